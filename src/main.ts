@@ -1,0 +1,2 @@
+// Entry point: the shell is mounted here.
+export {};
