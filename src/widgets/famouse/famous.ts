@@ -1,0 +1,51 @@
+import {
+  asArray,
+  asInteger,
+  asObject,
+  asString,
+  asStringList,
+  type JsonPath,
+} from '../../platform/data_format_error';
+import { type JsonObject, parseJson } from '../../platform/json';
+
+/** One poet of the poets file. */
+export class FamousPerson {
+  constructor(
+    /** Number of the poet: picks the card picture and tags the card for its flight to the detail page. */
+    readonly id: bigint,
+    /** Shown on the card; also the poet's member name in the poems file. */
+    readonly name: string,
+    /** Genre and school tags, in file order. */
+    readonly type: readonly string[],
+    readonly dynasty: string,
+    /** Courtesy names and epithets, as one text. */
+    readonly nickname: string,
+    /** Titles of representative works, in file order. */
+    readonly opus: readonly string[],
+  ) {}
+
+  /** Builds a poet from one decoded object; `path` only names the place in error messages. */
+  static fromJson(map: JsonObject, path: JsonPath = []): FamousPerson {
+    const at = (name: string): JsonPath => [...path, name];
+    const id = asInteger(map.get('id'), at('id'));
+    // Required although no field keeps it.
+    asString(map.get('num'), at('num'));
+    const name = asString(map.get('name'), at('name'));
+    const type = asStringList(map.get('type'), at('type'));
+    const dynasty = asString(map.get('dynasty'), at('dynasty'));
+    const nickname = asString(map.get('nickname'), at('nickname'));
+    const opus = asStringList(map.get('opus'), at('opus'));
+    return new FamousPerson(id, name, type, dynasty, nickname, opus);
+  }
+}
+
+/** The whole poets file: every poet in display order. */
+export class Famous {
+  constructor(readonly persons: readonly FamousPerson[]) {}
+
+  /** Decodes the poets file; one faulty poet fails the whole file. */
+  static fromJson(text: string): Famous {
+    const items = asArray(parseJson(text), []);
+    return new Famous(items.map((item, index) => FamousPerson.fromJson(asObject(item, [index]), [index])));
+  }
+}
