@@ -8,7 +8,8 @@ const executablePath: string | undefined = findChromium();
 export default defineConfig({
   // Relative paths: the host packages dist/ and serves it from its own origin or from files.
   base: './',
-  build: { target: 'es2022', sourcemap: true },
+  // Bundled code goes to static/, so that assets/ holds only the packaged resources.
+  build: { target: 'es2022', sourcemap: true, assetsDir: 'static' },
   server: { port: 5173 },
   test: {
     projects: [
@@ -25,6 +26,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          setupFiles: ['src/test/browser_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -1,2 +1,5 @@
-// Entry point: the shell is mounted here.
-export {};
+import './styles/app.css';
+import './my_app';
+import { mountRoot } from './toolkit/navigator';
+
+mountRoot(document.createElement('my-app'));

@@ -27,6 +27,7 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
 // Sticky patterns: the regular-expression engine scans long runs far faster than a charCodeAt loop.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: JSON forbids raw control characters in strings.
 const PLAIN_CHARS = /[^"\\\u0000-\u001f]*/y;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 const WHITESPACE = /[ \t\n\r]*/y;
@@ -156,14 +157,14 @@ class Reader {
       if (code !== 0x5c)
         this.fail(`${describe(text, end)} in a string; control characters must be escaped`, end);
       result += text.slice(pos, end);
-      const escape = text[end + 1];
-      if (escape === 'u') {
+      const mark = text[end + 1];
+      if (mark === 'u') {
         const hex = text.slice(end + 2, end + 6);
         if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Invalid \\u escape in a string', end);
         result += String.fromCharCode(Number.parseInt(hex, 16));
         pos = end + 6;
       } else {
-        const char = escape === undefined ? undefined : ESCAPES[escape];
+        const char = mark === undefined ? undefined : ESCAPES[mark];
         if (char === undefined) this.fail('Invalid escape in a string', end);
         result += char;
         pos = end + 2;

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import './my_app';
+import type { MyApp } from './my_app';
+import { type AppInfo, setAppInfoSource } from './platform/app_info';
+import { type FakeAssets, fakeAssets, settle, until } from './test/fake_assets';
+import { poetsFile } from './test/poets_fixture';
+import { mountRoot } from './toolkit/navigator';
+
+let files: FakeAssets;
+let app: MyApp;
+let answerAppInfo: (info: AppInfo) => void;
+
+const title = () => app.querySelector('.my-app__title')!.textContent;
+const tab = (label: string) =>
+  [...app.querySelectorAll<HTMLButtonElement>('.bottom-text-bar__item')].find(
+    (b) => b.textContent?.trim() === label,
+  )!;
+const selectedLabel = () => app.querySelector('[aria-selected="true"]')?.textContent?.trim();
+
+beforeEach(async () => {
+  setAppInfoSource(() => new Promise((resolve) => (answerAppInfo = resolve)));
+  files = fakeAssets({ 'assets/data/famous.json': poetsFile([{ name: '李白' }, { name: '杜甫' }]) });
+  app = document.createElement('my-app');
+  mountRoot(app);
+  await app.updateComplete;
+});
+
+afterEach(() => {
+  files.restore();
+  setAppInfoSource(undefined);
+});
+
+describe('the tab shell', () => {
+  it('starts on the poets tab under the product title, and takes the app name from the platform', async () => {
+    expect(title()).toBe('青简书苑');
+    expect(selectedLabel()).toBe('诗词大家');
+    expect(app.querySelector('shici-dajia')).not.toBeNull();
+    expect(document.title).toBe('');
+    answerAppInfo({ name: '青简书苑', version: '1.0.0' });
+    await until(() => document.title === '青简书苑', 3000, 'the application name');
+    expect(title()).toBe('青简书苑');
+  });
+
+  it('titles each tab, and the first tab with the product title rather than its label', async () => {
+    tab('作品选集').click();
+    await app.updateComplete;
+    expect(title()).toBe('作品选集');
+    expect(selectedLabel()).toBe('作品选集');
+    expect(app.querySelector('shici-dajia')).toBeNull();
+    tab('我的').click();
+    await app.updateComplete;
+    expect(title()).toBe('我的');
+    tab('诗词大家').click();
+    await app.updateComplete;
+    expect(title()).toBe('青简书苑');
+    expect(app.tabTitle).toBe('诗词大家');
+  });
+
+  it('keeps the screen and its data on a tap of the selected tab', async () => {
+    const screen = app.querySelector('shici-dajia')!;
+    await until(() => screen.famous !== undefined);
+    tab('诗词大家').click();
+    await app.updateComplete;
+    await settle();
+    expect(app.querySelector('shici-dajia')).toBe(screen);
+    expect(screen.famous).toBeDefined();
+    expect(files.reads.get('assets/data/famous.json')).toBe(1);
+  });
+
+  it('creates the poets screen anew, reading the file again, after 0 → 1 → 0', async () => {
+    const first = app.querySelector('shici-dajia')!;
+    await until(() => first.famous !== undefined);
+    tab('作品选集').click();
+    await app.updateComplete;
+    tab('诗词大家').click();
+    await app.updateComplete;
+    const second = app.querySelector('shici-dajia')!;
+    expect(second).not.toBe(first);
+    await until(() => second.famous !== undefined);
+    expect(files.reads.get('assets/data/famous.json')).toBe(2);
+  });
+
+  it('styles the labels: selected white aizz 24 bold, others aizz 22 regular', () => {
+    const selected = getComputedStyle(tab('诗词大家'));
+    const other = getComputedStyle(tab('我的'));
+    expect([selected.fontFamily, selected.fontSize, selected.fontWeight, selected.color]).toEqual([
+      'aizz, serif',
+      '24px',
+      '700',
+      'rgb(255, 255, 255)',
+    ]);
+    expect([other.fontFamily, other.fontSize, other.fontWeight]).toEqual(['aizz, serif', '22px', '400']);
+    const titleStyle = getComputedStyle(app.querySelector('.my-app__title')!);
+    expect([titleStyle.fontFamily, titleStyle.fontSize]).toEqual(['aizz, serif', '40px']);
+  });
+
+  it('lets the body reach up behind a transparent top bar and end at the bottom bar', () => {
+    const body = app.querySelector('.my-app__body')!.getBoundingClientRect();
+    const bar = app.querySelector('bottom-text-bar')!.getBoundingClientRect();
+    expect(body.top).toBe(0);
+    expect(body.bottom).toBe(bar.top);
+    expect(getComputedStyle(app.querySelector('.my-app__top-bar')!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+});

@@ -1,0 +1,79 @@
+import './my_app.css';
+import './widgets/bottom';
+import './pages/shicidajia';
+import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { PRODUCT_TITLE } from './config';
+import { getAppInfo } from './platform/app_info';
+
+/** Title stored on selecting each tab; any other index gets the empty text. */
+const TAB_TITLES = ['诗词大家', '作品选集', '我的'];
+
+/**
+ * The tab shell: a transparent top bar over the selected tab's screen, and the bottom tab bar.
+ * It stays at the bottom of the navigation stack for the whole run.
+ */
+@customElement('my-app')
+export class MyApp extends LitElement {
+  @state() selectedIndex = 0;
+  @state() tabTitle = '诗词大家';
+  /** The installed application's display name, the title the platform lists the app under. */
+  @state() applicationName = '';
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  constructor() {
+    super();
+    this._startUp();
+  }
+
+  private _startUp(): void {
+    void getAppInfo().then((info) => {
+      this.applicationName = info.name;
+    });
+  }
+
+  /** Counts one switch to a different tab, before the selection changes. */
+  countTabSwitch(): void {}
+
+  private _onItemTapped(index: number): void {
+    if (index !== this.selectedIndex) this.countTabSwitch();
+    this.selectedIndex = index;
+    this.tabTitle = TAB_TITLES[index] ?? '';
+  }
+
+  private _getPage(index: number): TemplateResult | typeof nothing {
+    switch (index) {
+      case 0:
+        return html`<shici-dajia></shici-dajia>`;
+      default:
+        // Tabs whose screens are not built yet show an empty body.
+        return nothing;
+    }
+  }
+
+  protected override updated(): void {
+    document.title = this.applicationName;
+  }
+
+  protected override render() {
+    const title = this.selectedIndex === 0 ? PRODUCT_TITLE : this.tabTitle;
+    return html`<div class="my-app">
+      <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
+      <header class="my-app__top-bar"><h1 class="my-app__title">${title}</h1></header>
+      <bottom-text-bar
+        class="my-app__bottom"
+        .selectedIndex=${this.selectedIndex}
+        .onSelect=${(index: number) => this._onItemTapped(index)}
+      ></bottom-text-bar>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app': MyApp;
+  }
+}

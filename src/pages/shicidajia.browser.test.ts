@@ -1,0 +1,231 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import './shicidajia';
+import {
+  collectUncaught,
+  type FakeAssets,
+  type FakeFile,
+  fakeAssets,
+  settle,
+  until,
+} from '../test/fake_assets';
+import { poetsFile } from '../test/poets_fixture';
+import { depth, mountRoot, pop, topPage } from '../toolkit/navigator';
+import type { Shicidajia } from './shicidajia';
+
+let files: FakeAssets | undefined;
+
+afterEach(() => files?.restore());
+
+async function showGrid(file: FakeFile): Promise<Shicidajia> {
+  files = fakeAssets({ 'assets/data/famous.json': file });
+  const screen = document.createElement('shici-dajia');
+  mountRoot(screen);
+  await screen.updateComplete;
+  return screen;
+}
+
+async function loadedGrid(poets: Parameters<typeof poetsFile>[0]): Promise<Shicidajia> {
+  const screen = await showGrid(poetsFile(poets));
+  await until(() => screen.famous !== undefined, 3000, 'the poets file');
+  await screen.updateComplete;
+  return screen;
+}
+
+const cards = (screen: Element) => [...screen.querySelectorAll('famous-person-card')];
+const rect = (element: Element) => element.getBoundingClientRect();
+
+describe('the poet grid', () => {
+  it('lays poets out in square cells of two columns, cards inset 12 and 24 apart', async () => {
+    const screen = await loadedGrid([{ name: '屈原' }, { name: '李白' }, { name: '杜甫' }]);
+    const [first, second, third] = cards(screen).map(rect);
+    const grid = rect(screen.querySelector('.shicidajia__grid')!);
+    const cell = grid.width / 2;
+    expect(first!.width).toBeCloseTo(cell - 24, 1);
+    expect(first!.height).toBeCloseTo(first!.width, 1);
+    expect(first!.left - grid.left).toBeCloseTo(12, 1);
+    expect(second!.left - first!.right).toBeCloseTo(24, 1);
+    expect(grid.right - second!.right).toBeCloseTo(12, 1);
+    // An odd count leaves the last card alone in the left column of a new row.
+    expect(third!.left).toBeCloseTo(first!.left, 1);
+    expect(third!.top - first!.bottom).toBeCloseTo(24, 1);
+    // Content starts below the shell's top bar, which lies over the grid's scrolling area.
+    expect(first!.top).toBeCloseTo(56 + 12, 1);
+    expect(grid.top).toBe(0);
+  });
+
+  it('shows every poet in file order with the name in white aizz 42', async () => {
+    const screen = await loadedGrid([{ name: '屈原' }, { name: '李白' }]);
+    const names = screen.querySelectorAll('.famous-person-card__name > span');
+    expect([...names].map((n) => n.textContent)).toEqual(['屈原', '李白']);
+    const style = getComputedStyle(names[0]!);
+    expect([style.color, style.fontFamily, style.fontSize]).toEqual([
+      'rgb(255, 255, 255)',
+      'aizz, serif',
+      '42px',
+    ]);
+  });
+
+  it('wraps a long name across the card with its lines starting at the left edge', async () => {
+    const screen = await loadedGrid([{ name: '长'.repeat(12) }, { name: '李白' }]);
+    const [long, short] = [...screen.querySelectorAll('.famous-person-card__name > span')].map(rect);
+    const [card, shortCard] = cards(screen).map(rect);
+    expect(long!.height).toBeGreaterThan(60);
+    expect(long!.left).toBeCloseTo(card!.left, 1);
+    expect(long!.width).toBeCloseTo(card!.width, 1);
+    expect((short!.left + short!.right) / 2).toBeCloseTo((shortCard!.left + shortCard!.right) / 2, 1);
+  });
+
+  it.each([
+    [0, 1],
+    [7, 8],
+    [8, 1],
+    [13, 6],
+    [-1, 8],
+    ['-9223372036854775808', 1],
+    ['9223372036854775807', 8],
+  ])('gives the poet with id %s the background box%i.png', async (id, n) => {
+    const screen = await loadedGrid([{ id }]);
+    expect(screen.querySelector('.famous-person-card__background')!.getAttribute('src')).toBe(
+      `assets/imgs/box/box${n}.png`,
+    );
+    expect(screen.querySelector('.famous-person-card__frame > img')!.getAttribute('src')).toBe(
+      'assets/imgs/border.png',
+    );
+  });
+
+  it('shows neither indicator nor cards for an empty poets list', async () => {
+    const screen = await showGrid('[]');
+    await until(() => screen.famous !== undefined);
+    await screen.updateComplete;
+    expect(screen.querySelector('md-circular-progress')).toBeNull();
+    expect(cards(screen)).toHaveLength(0);
+  });
+});
+
+describe('a poets file that cannot be used', () => {
+  const good = JSON.parse(poetsFile([{ name: '李白' }, { name: '杜甫' }]));
+  const withSecond = (patch: Record<string, unknown>, drop?: string) => {
+    const second = { ...good[1], ...patch };
+    if (drop) delete second[drop];
+    return JSON.stringify([good[0], second]);
+  };
+
+  it.each<[string, FakeFile, RegExp]>([
+    ['missing', { status: 404 }, /Cannot read assets\/data\/famous\.json/],
+    ['not UTF-8', new Uint8Array([0x5b, 0xff, 0xfe, 0x5d]), /not valid UTF-8/],
+    ['not JSON', '[{"id": 1,}]', /line 1, column 11/],
+    ['an object at the top', '{}', /\$: expected an array, found an object/],
+    ['an element that is not an object', '[1]', /\$\[0\]: expected an object/],
+    ['a poet without "num"', withSecond({}, 'num'), /\$\[1\]\.num: expected a string, found nothing/],
+    ['a numeric "num"', withSecond({ num: 3 }), /\$\[1\]\.num: expected a string, found an integer/],
+    [
+      'an "id" with a fraction',
+      withSecond({}, 'id').replace('{"num"', '{"id": 3.0, "num"'),
+      /\$\[1\]\.id: expected an integer, found a number/,
+    ],
+    ['an "id" as a string', withSecond({ id: '2' }), /\$\[1\]\.id: expected an integer, found a string/],
+    ['a number among the tags', withSecond({ type: ['a', 1] }), /\$\[1\]\.type\[1\]: expected a string/],
+    [
+      'a single string for "opus"',
+      withSecond({ opus: '春望' }),
+      /\$\[1\]\.opus: expected an array, found a string/,
+    ],
+    ['a null "opus"', withSecond({ opus: null }), /\$\[1\]\.opus: expected an array, found null/],
+  ])('%s keeps the loading indicator and reaches the error report', async (_what, file, message) => {
+    const uncaught = collectUncaught();
+    try {
+      const screen = await showGrid(file);
+      let redraws = 0;
+      const watch = new MutationObserver(() => redraws++);
+      watch.observe(screen, { childList: true, subtree: true });
+      await until(() => uncaught.errors.length > 0, 3000, 'the error report');
+      await settle();
+      watch.disconnect();
+      expect(String(uncaught.errors[0])).toMatch(message);
+      expect(screen.famous).toBeUndefined();
+      expect(redraws).toBe(0);
+      expect(screen.querySelector('md-circular-progress')).not.toBeNull();
+      expect(cards(screen)).toHaveLength(0);
+    } finally {
+      uncaught.stop();
+    }
+  });
+});
+
+describe('opening a poet', () => {
+  /** Records which elements get a transition name while `action` runs. */
+  async function namedDuring(action: () => Promise<void>): Promise<Map<Element, string>> {
+    const named = new Map<Element, string>();
+    const watch = new MutationObserver((records) => {
+      for (const { target } of records) {
+        const name = (target as HTMLElement).style?.viewTransitionName;
+        if (name) named.set(target as Element, name);
+      }
+    });
+    watch.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+    await action();
+    await settle();
+    watch.disconnect();
+    return named;
+  }
+
+  it('pushes the poet page, flying the tapped card there and back', async () => {
+    const screen = await loadedGrid([{ name: '屈原' }, { name: '李白' }]);
+    const [, tapped] = cards(screen);
+    const there = await namedDuring(async () => {
+      (tapped!.parentElement as HTMLElement).click();
+      await until(() => depth() === 1 && !document.documentElement.dataset.navTransition, 3000, 'the push');
+    });
+    const page = topPage()!;
+    expect(page.tagName).toBe('FAMOUS-PERSON-DETAIL');
+    const pageCard = page.querySelector('famous-person-card')!;
+    expect(there.get(tapped!)).toBeDefined();
+    expect(there.get(pageCard)).toBe(there.get(tapped!));
+    expect(screen.inert).toBe(true);
+
+    const back = await namedDuring(() => pop());
+    expect(depth()).toBe(0);
+    expect(back.get(tapped!)).toBeDefined();
+    expect(screen.inert).toBe(false);
+    expect(tapped!.style.viewTransitionName).toBe('');
+  });
+
+  it('flies the tapped card when two poets share an id', async () => {
+    const screen = await loadedGrid([{ id: 5, name: '甲' }, { id: 5, name: '乙' }, { id: 6 }]);
+    const [first, second] = cards(screen);
+    const named = await namedDuring(async () => {
+      (second!.parentElement as HTMLElement).click();
+      await until(() => depth() === 1 && !document.documentElement.dataset.navTransition, 3000, 'the push');
+    });
+    expect(named.has(second!)).toBe(true);
+    expect(named.has(first!)).toBe(false);
+    expect(topPage()!.querySelector('.famous-person-card__name')!.textContent).toBe('乙');
+    const back = await namedDuring(() => pop());
+    expect(back.has(second!)).toBe(true);
+    expect(back.has(first!)).toBe(false);
+  });
+
+  it('returns from the poet page with the grid scrolled where it was left', async () => {
+    const screen = await loadedGrid(Array.from({ length: 30 }, (_, i) => ({ name: `诗人${i}` })));
+    const grid = screen.querySelector<HTMLElement>('.shicidajia__grid')!;
+    grid.scrollTop = 1234;
+    const card = cards(screen)[20]!;
+    (card.parentElement as HTMLElement).click();
+    await until(() => depth() === 1, 3000, 'the push');
+    await pop();
+    expect(grid.scrollTop).toBe(1234);
+    expect(topPage()).toBe(screen);
+  });
+
+  it('pops on the browser back as on the back control', async () => {
+    const screen = await loadedGrid([{ name: '李白' }]);
+    (cards(screen)[0]!.parentElement as HTMLElement).click();
+    await until(() => depth() === 1, 3000, 'the push');
+    topPage()!.querySelector<HTMLElement>('.top-bar__back')!.click();
+    await until(() => depth() === 0, 3000, 'the back control');
+    (cards(screen)[0]!.parentElement as HTMLElement).click();
+    await until(() => depth() === 1, 3000, 'the second push');
+    history.back();
+    await until(() => depth() === 0, 3000, 'the browser back');
+  });
+});

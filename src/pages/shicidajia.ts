@@ -1,0 +1,81 @@
+import './shicidajia.css';
+import '../widgets/famouse/famous_person_card';
+import '../widgets/famouse/famous_person_detail';
+import { html, LitElement } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { readText } from '../platform/assets';
+import { hero } from '../toolkit/hero';
+import { loadingIndicator } from '../toolkit/loading';
+import { push } from '../toolkit/navigator';
+import { pageFrame } from '../toolkit/page_frame';
+import { activateOnKey, withFeedback } from '../toolkit/tap';
+import { Famous, type FamousPerson } from '../widgets/famouse/famous';
+
+export const POETS_FILE = 'assets/data/famous.json';
+
+/** The poets tab: every poet of the poets file as a square card in a two-column grid. */
+@customElement('shici-dajia')
+export class Shicidajia extends LitElement {
+  /** The poets file, absent until it has been read. */
+  @state() famous: Famous | undefined;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The screen is created anew on every visit to its tab, so this runs once per screen.
+    if (!this._loadStarted) {
+      this._loadStarted = true;
+      void this.fetchData();
+    }
+  }
+
+  private _loadStarted = false;
+
+  async fetchData(): Promise<void> {
+    const text = await readText(POETS_FILE);
+    const famous = Famous.fromJson(text);
+    // A screen that was dropped while the file was read has nothing left to update.
+    if (this.isConnected) this.famous = famous;
+  }
+
+  private _open(person: FamousPerson, cell: Element): void {
+    const page = document.createElement('famous-person-detail');
+    page.person = person;
+    void push(page, { from: cell });
+  }
+
+  protected override render() {
+    const famous = this.famous;
+    return pageFrame(
+      famous === undefined
+        ? loadingIndicator()
+        : html`<div class="shicidajia__grid">
+            ${repeat(
+              famous.persons,
+              (person) => person,
+              (person) =>
+                html`<div
+                  class="shicidajia__cell tap-target"
+                  role="button"
+                  tabindex="0"
+                  aria-label=${person.name}
+                  @click=${withFeedback((event: Event) => this._open(person, event.currentTarget as Element))}
+                  @keydown=${activateOnKey}
+                >
+                  <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
+                </div>`,
+            )}
+          </div>`,
+    );
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'shici-dajia': Shicidajia;
+  }
+}

@@ -1,0 +1,20 @@
+/** Reads packaged files. Paths are relative to the app's own address, as the asset catalogue gives them. */
+
+/** A packaged file that could not be read, or whose bytes are not UTF-8. */
+export class AssetError extends Error {
+  override name = 'AssetError';
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Yields the text of a packaged file, decoded from UTF-8 (a leading byte order mark is dropped). */
+export async function readText(path: string): Promise<string> {
+  const response = await fetch(path);
+  if (!response.ok) throw new AssetError(`Cannot read ${path}: HTTP ${response.status}`);
+  const bytes = await response.arrayBuffer();
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new AssetError(`${path} is not valid UTF-8 text`);
+  }
+}

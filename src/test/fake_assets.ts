@@ -1,0 +1,69 @@
+/**
+ * Stands in for packaged files in browser tests: the listed paths answer with the given text (or status),
+ * everything else goes to the real server. Counts the reads of each path.
+ */
+export interface FakeAssets {
+  /** How often each path was fetched. */
+  readonly reads: Map<string, number>;
+  restore(): void;
+}
+
+export type FakeFile = string | Uint8Array | { status: number };
+
+export function fakeAssets(files: Record<string, FakeFile>): FakeAssets {
+  const realFetch = window.fetch;
+  const reads = new Map<string, number>();
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input), document.baseURI);
+    const path = Object.keys(files).find((candidate) => url.pathname.endsWith(`/${candidate}`));
+    if (path === undefined) return realFetch(input, init);
+    reads.set(path, (reads.get(path) ?? 0) + 1);
+    const file = files[path]!;
+    if (typeof file === 'object' && 'status' in file)
+      return Promise.resolve(new Response('', { status: file.status }));
+    return Promise.resolve(new Response(file as BodyInit, { status: 200 }));
+  };
+  return {
+    reads,
+    restore: () => {
+      window.fetch = realFetch;
+    },
+  };
+}
+
+/** Collects failures that reach the top-level error report while a test runs. */
+export function collectUncaught(): { readonly errors: unknown[]; stop(): void } {
+  const errors: unknown[] = [];
+  const onRejection = (event: PromiseRejectionEvent) => {
+    errors.push(event.reason);
+    event.preventDefault();
+  };
+  const onError = (event: ErrorEvent) => {
+    errors.push(event.error);
+    event.preventDefault();
+  };
+  window.addEventListener('unhandledrejection', onRejection);
+  window.addEventListener('error', onError);
+  return {
+    errors,
+    stop: () => {
+      window.removeEventListener('unhandledrejection', onRejection);
+      window.removeEventListener('error', onError);
+    },
+  };
+}
+
+/** Waits until `check` holds, polling once a frame, or fails after `timeout` ms. */
+export async function until(check: () => boolean, timeout = 3000, what = 'condition'): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > timeout) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
+/** Lets pending completions (reads, redraws) run. */
+export async function settle(frames = 2): Promise<void> {
+  for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,28 @@
+import '@material/web/iconbutton/icon-button.js';
+import './top_bar.css';
+import { html, nothing, type TemplateResult } from 'lit';
+import { ICON_ARROW_BACK, icon } from './icons';
+import { pop } from './navigator';
+
+export interface TopBarOptions {
+  /** The title text; none for an empty bar. */
+  readonly title?: string | TemplateResult;
+  /** Shows the back control that pops the page. */
+  readonly back?: boolean;
+  /** The ordinary opaque bar with a shadow, instead of the page frame's transparent one. */
+  readonly opaque?: boolean;
+}
+
+/** A top bar: back control at the start, title centred. */
+export function topBar({ title, back = false, opaque = false }: TopBarOptions): TemplateResult {
+  return html`<header class="top-bar ${opaque ? 'top-bar--opaque' : 'top-bar--transparent'}">
+    ${
+      back
+        ? html`<md-icon-button class="top-bar__back" aria-label="返回" @click=${() => pop()}
+            >${icon(ICON_ARROW_BACK, 24)}</md-icon-button
+          >`
+        : nothing
+    }
+    ${title === undefined ? nothing : html`<h1 class="top-bar__title">${title}</h1>`}
+  </header>`;
+}

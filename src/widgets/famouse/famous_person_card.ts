@@ -1,0 +1,41 @@
+import './famous_person_card.css';
+import { html, LitElement } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { FamousPerson } from './famous';
+
+export const CARD_BORDER = 'assets/imgs/border.png';
+
+/** The card's background number, 1 to 8, from the low three bits of the id's two's-complement value. */
+export function pictureNumber(id: bigint): number {
+  return Number(BigInt.asIntN(64, id) & 7n) + 1;
+}
+
+export function cardBackground(id: bigint): string {
+  return `assets/imgs/box/box${pictureNumber(id)}.png`;
+}
+
+/**
+ * A poet's square card: background picture, frame, and the name in white. It takes the size its
+ * container imposes, or 180 × 180 where the container leaves it free.
+ */
+@customElement('famous-person-card')
+export class FamousPersonCard extends LitElement {
+  /** The poet shown. */
+  @property({ attribute: false }) person!: FamousPerson;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  protected override render() {
+    return html`<img class="famous-person-card__background" src=${cardBackground(this.person.id)} alt="" />
+      <div class="famous-person-card__frame"><img src=${CARD_BORDER} alt="" /></div>
+      <div class="famous-person-card__name"><span>${this.person.name}</span></div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'famous-person-card': FamousPersonCard;
+  }
+}
