@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, kindOf } from './json';
+import { isInt64, type JsonObject, type JsonValue, kindOf } from './json';
 
 export type JsonPath = readonly (string | number)[];
 
@@ -42,7 +42,7 @@ export function asString(value: JsonValue | undefined, path: JsonPath): string {
 }
 
 export function asInteger(value: JsonValue | undefined, path: JsonPath): bigint {
-  if (typeof value === 'bigint') return value;
+  if (isInt64(value)) return value;
   throw new DataFormatError(path, 'an integer', value);
 }
 

@@ -1,7 +1,8 @@
 /**
  * A strict JSON reader that keeps what `JSON.parse` loses: objects are `Map`s in file order (a repeated
  * name keeps the later value at the first position, even for names like "10"), and a number written
- * without fraction or exponent that fits signed 64 bits is a `bigint`, so `3` and `3.0` stay apart.
+ * without fraction or exponent is an exact `bigint`, so `3` and `3.0` stay apart and no digit is lost.
+ * Only a `bigint` within signed 64 bits counts as an integer of our data formats (`isInt64`).
  */
 
 export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonObject;
@@ -131,10 +132,8 @@ class Reader {
       this.fail(`${describe(this.text, this.pos)} in a number`);
     }
     if (match[1] === undefined && match[2] === undefined) {
-      // Up to 15 digits always fit a double exactly and are well inside 64 bits.
-      if (written.length <= 15) return BigInt(Number(written));
-      const big = BigInt(written);
-      if (big >= INT64_MIN && big <= INT64_MAX) return big;
+      // Up to 15 characters always fit a double exactly, and the detour through one is quicker.
+      return written.length <= 15 ? BigInt(Number(written)) : BigInt(written);
     }
     return Number(written);
   }
@@ -292,11 +291,16 @@ export function locate(
   }
 }
 
+/** An integer of our data formats: written without fraction or exponent, within signed 64 bits. */
+export function isInt64(value: JsonValue | undefined): value is bigint {
+  return typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX;
+}
+
 /** The JSON kind of a value, as reports name it. */
 export function kindOf(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
-  if (typeof value === 'bigint') return 'an integer';
+  if (typeof value === 'bigint') return isInt64(value) ? 'an integer' : 'an integer beyond 64 bits';
   if (typeof value === 'number') return 'a number';
   if (typeof value === 'string') return 'a string';
   if (typeof value === 'boolean') return 'a boolean';

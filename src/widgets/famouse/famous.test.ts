@@ -54,7 +54,7 @@ describe('Famous.fromJson', () => {
     ['id', '3.0', '$[1].id: expected an integer, found a number'],
     ['id', '3e0', '$[1].id: expected an integer, found a number'],
     ['id', '"3"', '$[1].id: expected an integer, found a string'],
-    ['id', '9223372036854775808', '$[1].id: expected an integer, found a number'],
+    ['id', '9223372036854775808', '$[1].id: expected an integer, found an integer beyond 64 bits'],
     ['num', undefined, '$[1].num: expected a string, found nothing'],
     ['num', '2', '$[1].num: expected a string, found an integer'],
     ['name', 'null', '$[1].name: expected a string, found null'],
