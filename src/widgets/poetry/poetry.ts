@@ -1,0 +1,57 @@
+import { asArray, asString, type JsonPath } from '../../platform/data_format_error';
+import type { JsonObject, JsonValue } from '../../platform/json';
+
+// Cut right after each full-width full stop, exclamation and question mark; the mark stays with its piece.
+const SENTENCE_END = /(?<=[。！？])/;
+// Spelt out rather than `\s`, which leaves out U+0085.
+const BLANK = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/;
+
+/** One poem, its paragraphs cut into sentence lines. */
+export class Poetry {
+  constructor(
+    /** Identifier of the poem; carried along, never shown. */
+    readonly id: string,
+    /** Key of poem maps and the tag of the title's flight to the poem page. */
+    readonly title: string,
+    /** The poet's name, as given by the caller. */
+    readonly author: string,
+    /** Shown with the author, as given by the caller. */
+    readonly dynasty: string,
+    /** Sentence lines in reading order. */
+    readonly lines: readonly string[],
+  ) {}
+
+  /** Builds a poem from one decoded object; `path` only names the place in error messages. */
+  static fromJson(map: JsonObject, author: string, dynasty: string, path: JsonPath = []): Poetry {
+    const at = (name: string): JsonPath => [...path, name];
+    const id = asString(map.get('id'), at('id'));
+    const title = asString(map.get('title'), at('title'));
+    const paragraphs = asArray(map.get('paragraphs'), at('paragraphs'));
+    return new Poetry(id, title, author, dynasty, sentenceLines(paragraphs));
+  }
+}
+
+/** Cuts paragraphs into sentence lines; a piece never runs on into the next paragraph. */
+export function sentenceLines(paragraphs: readonly JsonValue[]): string[] {
+  const lines: string[] = [];
+  for (const item of paragraphs) {
+    for (const piece of writtenForm(item).split(SENTENCE_END)) {
+      if (!BLANK.test(piece)) lines.push(piece);
+    }
+  }
+  return lines;
+}
+
+/** A paragraph item as text: strings unchanged, other values as they would be written in JSON. */
+export function writtenForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'bigint' || typeof value === 'number' || typeof value === 'boolean')
+    return String(value);
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
+  return `{${[...value].map(([name, item]) => `${JSON.stringify(name)}:${jsonText(item)}`).join(',')}}`;
+}
+
+function jsonText(value: JsonValue): string {
+  return typeof value === 'string' ? JSON.stringify(value) : writtenForm(value);
+}
