@@ -26,7 +26,11 @@ describe('sentence lines', () => {
     ['an integer past 2^53 in exact decimal', '[9007199254740993]', ['9007199254740993']],
     ['the largest 64-bit integer', '[9223372036854775807]', ['9223372036854775807']],
     ['the smallest 64-bit integer', '[-9223372036854775808]', ['-9223372036854775808']],
-    ['an integer beyond 64 bits, digit for digit', '[123456789012345678901234567890]', ['123456789012345678901234567890']],
+    [
+      'an integer beyond 64 bits, digit for digit',
+      '[123456789012345678901234567890]',
+      ['123456789012345678901234567890'],
+    ],
     ['a negative integer', '[-42]', ['-42']],
     ['the ideographic comma does not cut', '["一、二"]', ['一、二']],
     ['a line break does not cut', '["一\\n二。三"]', ['一\n二。', '三']],
