@@ -22,7 +22,9 @@ export function startSimulatedHost(): SimulatedHost {
   if (running) return running;
   const panel = new URLSearchParams(location.search).get('hostPanel');
   const host = new SimulatedHost(settingsFromQuery(location.search), new OverlayScreens());
-  if (panel === '1' || (import.meta.env.DEV && panel !== '0')) new DevPanel(host);
+  // Not under Vitest: its browser mode runs as a dev server, and the panel would sit over the screens tested.
+  const devServer = import.meta.env.DEV && import.meta.env.MODE !== 'test';
+  if (panel === '1' || (devServer && panel !== '0')) new DevPanel(host);
   window.__simulatedHost = host;
   running = host;
   return host;

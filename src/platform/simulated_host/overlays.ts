@@ -57,6 +57,8 @@ export class OverlayScreens implements HostScreens {
   }
 
   private _render(): void {
+    // Tests clear the page between cases; come back rather than draw into a detached node.
+    if (!this._root.isConnected) document.body.append(this._root);
     render(
       this._overlays.map(
         (overlay) => html`
