@@ -21,7 +21,8 @@ const abs = (value: bigint): bigint => (value < 0n ? -value : value);
  * `adInterval` switches. The remote configuration may replace both numbers once per run.
  *
  * An interval of 0 has no next switch, so it asks for one ad on switch `adThreshold` and none after it:
- * requests fall on T, T + I, T + 2I… and with I = 0 those are all T.
+ * requests fall on T, T + I, T + 2I… and with I = 0 those are all T. (A threshold below 1 has had its
+ * one ad when the reply arrived, so then there are none on switches.)
  */
 export class Pacing {
   adThreshold = 1000000n;
