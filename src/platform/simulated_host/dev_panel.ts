@@ -1,6 +1,9 @@
 import { html, nothing, render } from 'lit';
 import { REPLY_KINDS, type ReplyKind, type SimulatedHost } from './host';
 
+/** A text argument as it is, anything else as JSON. */
+const shown = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value));
+
 /**
  * A small panel for the developer: how the host answers, how late, which pacing numbers the next run's
  * configuration reply carries, and the log of every call. Opened by a corner button.
@@ -105,7 +108,7 @@ export class DevPanel {
                     (entry) => html`
                       <li>
                         <code>${entry.method}</code>
-                        ${entry.hasArguments ? html`<code>${JSON.stringify(entry.arguments)}</code>` : nothing}
+                        ${entry.hasArguments ? html`<code>${shown(entry.arguments)}</code>` : nothing}
                         → ${entry.reply}
                       </li>
                     `,

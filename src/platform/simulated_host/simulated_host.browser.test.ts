@@ -87,7 +87,7 @@ describe('the dev panel', () => {
     const rows = [...parent.querySelectorAll('.simulated-host-log li')].map((li) =>
       li.textContent!.replace(/\s+/g, ' ').trim(),
     );
-    expect(rows).toEqual(['launchPolicyPage → no-handler', 'showInteractionAd "8001" → no-handler']);
+    expect(rows).toEqual(['launchPolicyPage → no-handler', 'showInteractionAd 8001 → no-handler']);
     const delay = parent.querySelector<HTMLInputElement>('input[type="number"]')!;
     delay.value = '250';
     delay.dispatchEvent(new Event('change'));
