@@ -4,6 +4,7 @@ import './pages/shicidajia';
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PRODUCT_TITLE } from './config';
+import { Pacing } from './pacing';
 import { getAppInfo } from './platform/app_info';
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
@@ -19,6 +20,8 @@ export class MyApp extends LitElement {
   @state() tabTitle = '诗词大家';
   /** The installed application's display name, the title the platform lists the app under. */
   @state() applicationName = '';
+  /** Interstitial pacing: `adThreshold`, `adInterval` and `tabSwitchCount`. No screen shows them. */
+  readonly pacing = new Pacing();
 
   protected override createRenderRoot() {
     return this;
@@ -30,13 +33,21 @@ export class MyApp extends LitElement {
   }
 
   private _startUp(): void {
+    void this.pacing.requestConfiguration();
     void getAppInfo().then((info) => {
       this.applicationName = info.name;
     });
   }
 
   /** Counts one switch to a different tab, before the selection changes. */
-  countTabSwitch(): void {}
+  countTabSwitch(): void {
+    this.pacing.countTabSwitch();
+  }
+
+  /** Asks the host for an interstitial ad, without waiting for it. */
+  showInteractionAd(): void {
+    this.pacing.showInteractionAd();
+  }
 
   private _onItemTapped(index: number): void {
     if (index !== this.selectedIndex) this.countTabSwitch();
