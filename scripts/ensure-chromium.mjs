@@ -1,28 +1,40 @@
-// Installs Debian's chromium when it is missing and we may (root with apt); otherwise says how to point the tests elsewhere.
-import { execFileSync } from 'node:child_process';
+// Installs Debian's chromium (and a CJK font, without which Chinese text draws as boxes) when they are
+// missing and we may (root with apt); otherwise says how to point the tests elsewhere.
+import { execFileSync, execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+
+const canInstall = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
+
+function hasCjkFont() {
+  try {
+    return execSync('fc-list :lang=zh family', { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+const missing = [];
+if (!findChromium() && !process.env.CHROMIUM_PATH) missing.push('chromium');
+if (canInstall && !hasCjkFont()) missing.push('fonts-noto-cjk');
+
+if (missing.length > 0 && canInstall) {
+  console.log(`Installing Debian's ${missing.join(' and ')}…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], {
+    stdio: 'inherit',
+    env,
+  });
+}
 
 if (findChromium()) process.exit(0);
 
 if (process.env.CHROMIUM_PATH) {
   console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, but no such file exists.`);
-  process.exit(1);
+} else {
+  console.error(
+    'The tests need Chromium. Install it (on Debian: sudo apt-get install chromium), or set CHROMIUM_PATH to the path of a Chromium or Chrome executable.',
+  );
 }
-
-const isRoot = process.getuid?.() === 0;
-if (isRoot && existsSync('/usr/bin/apt-get')) {
-  console.log("Chromium is missing: installing Debian's chromium…");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-    stdio: 'inherit',
-    env,
-  });
-  if (findChromium()) process.exit(0);
-}
-
-console.error(
-  'The tests need Chromium. Install it (on Debian: sudo apt-get install chromium), or set CHROMIUM_PATH to the path of a Chromium or Chrome executable.',
-);
 process.exit(1);
