@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { collectUncaught, settle } from '../test/fake_assets';
+import { type FitText, fitTextIdle, fitTextStats, LINE_HEIGHT } from './fit_text';
+import './fit_text';
+
+interface Options {
+  text: string;
+  size: number;
+  maxLines?: number;
+  fillHeight?: boolean;
+  width: number;
+  height?: number;
+}
+
+/** Puts fit-texts in boxes of the given sizes and waits for them to be fitted. */
+async function place(...all: Options[]): Promise<FitText[]> {
+  const elements = all.map(({ text, size, maxLines, fillHeight = false, width, height }) => {
+    const box = document.createElement('div');
+    box.style.cssText = `width: ${width}px; ${height === undefined ? '' : `height: ${height}px;`} display: flex; flex-direction: column;`;
+    const element = document.createElement('fit-text');
+    Object.assign(element, { text, size, maxLines, fillHeight });
+    if (fillHeight) element.style.flex = '1 1 0';
+    box.append(element);
+    document.body.append(box);
+    return element;
+  });
+  await refitted();
+  return elements;
+}
+
+async function refitted(): Promise<void> {
+  // A resize is seen by the observer after a frame's layout and fitted in the next frame.
+  await settle(2);
+  await fitTextIdle();
+}
+
+const fontPx = (element: FitText) => parseFloat(getComputedStyle(element.querySelector('span')!).fontSize);
+const spanHeight = (element: FitText) => element.querySelector('span')!.getBoundingClientRect().height;
+const shownHeight = (element: FitText) => element.getBoundingClientRect().height;
+
+/** The width of `text` on one line at `px`, as the DOM lays it out. */
+function domWidth(text: string, px: number): number {
+  const probe = document.createElement('span');
+  probe.style.cssText = `font-size: ${px}px; white-space: pre; position: absolute;`;
+  probe.textContent = text;
+  document.body.append(probe);
+  const width = probe.getBoundingClientRect().width;
+  probe.remove();
+  return width;
+}
+
+// Long enough to need shrinking in a 300-wide box at 20 with any CJK font, or with none installed.
+const LONG = '一二三四五六七八九十百千万亿兆京垓秭穰沟涧正载极'.repeat(2).slice(0, 40);
+
+let uncaught: ReturnType<typeof collectUncaught>;
+afterEach(() => {
+  uncaught.stop();
+  document.documentElement.style.fontSize = '';
+  // No fit may ever trip the resize observer's loop guard.
+  expect(uncaught.errors).toEqual([]);
+});
+
+describe('fit-text', () => {
+  it('keeps the nominal size when the text fits', async () => {
+    uncaught = collectUncaught();
+    const [one] = await place({ text: '静夜思', size: 32, maxLines: 1, width: 300 });
+    expect(one!.fittedSize).toBe(32);
+    expect(fontPx(one!)).toBe(32);
+    expect(spanHeight(one!)).toBeCloseTo(32 * LINE_HEIGHT, 0);
+  });
+
+  it('shrinks a one-line text to the largest whole size that keeps it on one line', async () => {
+    uncaught = collectUncaught();
+    // Box widths come from the DOM, so the cases hold whatever fonts the machine has.
+    const width = Math.round(domWidth(LONG, 24));
+    const [one] = await place({ text: LONG, size: 32, maxLines: 1, width });
+    const size = one!.fittedSize!;
+    expect(size).toBeLessThan(32);
+    expect(size).toBeGreaterThan(12);
+    expect(Number.isInteger(size)).toBe(true);
+    expect(spanHeight(one!)).toBeCloseTo(size * LINE_HEIGHT, 0);
+    expect(domWidth(LONG, size)).toBeLessThanOrEqual(width + 0.5);
+    expect(domWidth(LONG, size + 1)).toBeGreaterThan(width);
+  });
+
+  it('steps down when the DOM wraps a text that canvas widths say fits', async () => {
+    uncaught = collectUncaught();
+    // A hair narrower than the text at 24: canvas widths allow for layout rounding and say 24 fits.
+    const before = { ...fitTextStats };
+    const [one] = await place({ text: LONG, size: 32, maxLines: 1, width: domWidth(LONG, 24) - 0.3 });
+    expect(one!.fittedSize).toBe(23);
+    expect(spanHeight(one!)).toBeCloseTo(23 * LINE_HEIGHT, 0);
+    expect(fitTextStats.layouts - before.layouts).toBe(3);
+  });
+
+  it('draws a text that fits nowhere at the minimum, cut to its line limit', async () => {
+    uncaught = collectUncaught();
+    const text = LONG.repeat(3);
+    const [one] = await place({ text, size: 32, maxLines: 1, width: 200 });
+    expect(one!.fittedSize).toBe(12);
+    expect(fontPx(one!)).toBe(12);
+    // Laid out over several lines, shown as one.
+    expect(spanHeight(one!)).toBeGreaterThan(2 * 12 * LINE_HEIGHT);
+    expect(shownHeight(one!)).toBeCloseTo(12 * LINE_HEIGHT, 0);
+  });
+
+  it('wraps at the nominal size when nothing limits the lines', async () => {
+    uncaught = collectUncaught();
+    const [one] = await place({ text: LONG.repeat(2), size: 32, width: 200 });
+    expect(one!.fittedSize).toBe(32);
+    expect(shownHeight(one!)).toBeGreaterThan(3 * 32 * LINE_HEIGHT);
+  });
+
+  it('breaks inside a word rather than overflow the box', async () => {
+    uncaught = collectUncaught();
+    const [one] = await place({ text: 'Supercalifragilisticexpialidocious'.repeat(2), size: 20, width: 120 });
+    const span = one!.querySelector('span')!;
+    expect(span.scrollWidth).toBeLessThanOrEqual(120);
+    expect(spanHeight(one!)).toBeGreaterThan(20 * LINE_HEIGHT * 2);
+  });
+
+  it('keeps each line of a bounded text on one line, shrinking all of it for its longest line', async () => {
+    uncaught = collectUncaught();
+    const lines = ['一二三。', LONG, '四五。'];
+    const width = Math.ceil(domWidth(LONG, 16));
+    const [body] = await place({
+      text: lines.join('\n'),
+      size: 20,
+      maxLines: 3,
+      fillHeight: true,
+      width,
+      height: 400,
+    });
+    expect(body!.fittedSize).toBe(16);
+    expect(spanHeight(body!)).toBeCloseTo(3 * 16 * LINE_HEIGHT, 0);
+  });
+
+  it('shrinks a bounded text until its lines fit the height, and cuts it off there at the minimum', async () => {
+    uncaught = collectUncaught();
+    const short = Array.from({ length: 10 }, (_, i) => `第${i}句。`);
+    const many = Array.from({ length: 40 }, (_, i) => `第${i}句。`);
+    const [fits, cut] = await place(
+      { text: short.join('\n'), size: 20, maxLines: 10, fillHeight: true, width: 300, height: 200 },
+      { text: many.join('\n'), size: 20, maxLines: 40, fillHeight: true, width: 300, height: 200 },
+    );
+    // 10 lines at size s take 10 × 1.3 × s: 15 is the largest whole size within 200.
+    expect(fits!.fittedSize).toBe(15);
+    expect(cut!.fittedSize).toBe(12);
+    expect(spanHeight(cut!)).toBeGreaterThan(200);
+    expect(shownHeight(cut!)).toBeCloseTo(200, 0);
+  });
+
+  it('multiplies every size by the text-size factor from the root font size', async () => {
+    uncaught = collectUncaught();
+    document.documentElement.style.fontSize = '20px';
+    const [nominal, shrunk] = await place(
+      { text: '静夜思', size: 32, maxLines: 1, width: 300 },
+      { text: LONG.repeat(3), size: 32, maxLines: 1, width: 200 },
+    );
+    expect(nominal!.fittedSize).toBe(32);
+    expect(fontPx(nominal!)).toBe(40);
+    expect(shrunk!.fittedSize).toBe(12);
+    expect(fontPx(shrunk!)).toBe(15);
+  });
+
+  it('fits again when its box is resized or its text changes', async () => {
+    uncaught = collectUncaught();
+    const [one] = await place({
+      text: LONG,
+      size: 32,
+      maxLines: 1,
+      width: Math.ceil(domWidth(LONG, 32)) + 2,
+    });
+    expect(one!.fittedSize).toBe(32);
+    one!.parentElement!.style.width = `${Math.ceil(domWidth(LONG, 20))}px`;
+    await refitted();
+    expect(one!.fittedSize).toBe(20);
+    one!.text = '短';
+    await refitted();
+    expect(one!.fittedSize).toBe(32);
+  });
+
+  it('fits many texts with two forced layouts in all, however many sizes it tries', async () => {
+    uncaught = collectUncaught();
+    const before = { ...fitTextStats };
+    const elements = await place(
+      ...Array.from({ length: 10 }, (_, i) => ({
+        text: LONG.repeat(i + 1),
+        size: 32,
+        maxLines: 1,
+        width: 300,
+      })),
+    );
+    expect(elements.map((e) => e.fittedSize).at(-1)).toBe(12);
+    expect(fitTextStats.fits - before.fits).toBe(10);
+    // Reading the boxes and one confirmation; a step down where the DOM disagrees would add one more.
+    expect(fitTextStats.layouts - before.layouts).toBeLessThanOrEqual(3);
+  });
+
+  it('keeps white space at the start and end of a line', async () => {
+    uncaught = collectUncaught();
+    const [one] = await place({ text: '  一。 ', size: 20, maxLines: 1, width: 300 });
+    expect(one!.textContent).toBe('  一。 ');
+    expect(one!.querySelector('span')!.getBoundingClientRect().width).toBeGreaterThan(
+      domWidth('一。', 20) + 1,
+    );
+  });
+});

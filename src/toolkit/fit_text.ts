@@ -1,0 +1,301 @@
+import './fit_text.css';
+import { html, LitElement, type PropertyValues } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+
+/** Line height as a multiple of the font size; fixed so that a height tells how many lines it holds. */
+export const LINE_HEIGHT = 1.3;
+
+// Canvas widths are taken at this size and scaled: advances scale linearly with the size (CJK exactly).
+const REFERENCE_PX = 100;
+// Layout rounds to fractions of a pixel; a box this much too small still counts as fitting.
+const SLACK_PX = 0.5;
+
+/**
+ * A text shrunk to fit its box: drawn at the largest whole size from `size` down to `minSize` at which it
+ * needs no more than `maxLines` lines (a line may break inside a word) and, with `fill-height`, is no
+ * taller than the element. When nothing fits it is drawn at `minSize` and cut off at its box. Sizes are
+ * multiplied by the text-size factor (the root font size over 16, which a web view's text zoom changes).
+ */
+@customElement('fit-text')
+export class FitText extends LitElement {
+  /** The text; line feeds start new lines. */
+  @property() text = '';
+  /** The nominal font size, in logical pixels before the text-size factor. */
+  @property({ type: Number }) size = 14;
+  /** The smallest size it may shrink to. */
+  @property({ type: Number, attribute: 'min-size' }) minSize = 12;
+  /** The most lines it may take; none for no limit. */
+  @property({ type: Number, attribute: 'max-lines' }) maxLines: number | undefined;
+  /** The element's height comes from its parent's layout and bounds the text; the text never sizes it. */
+  @property({ type: Boolean, reflect: true, attribute: 'fill-height' }) fillHeight = false;
+
+  /** The size drawn after the last fit, before the text-size factor; unset until the first fit. */
+  get fittedSize(): number | undefined {
+    return this._fitted;
+  }
+
+  private _fitted: number | undefined;
+  /** The box seen at the last fit, to tell a real resize from the element's own growth. */
+  _box: Box | undefined;
+  /** Widths of the text's lines at the reference size, for the font and text they were taken with. */
+  _widths: { key: string; widths: number[] } | undefined;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  protected override render() {
+    return html`<span class="fit-text__text">${this.text}</span>`;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    connected.add(this);
+    observer().observe(this);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    connected.delete(this);
+    observer().unobserve(this);
+    pending.delete(this);
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    const settings = ['text', 'size', 'minSize', 'maxLines', 'fillHeight'] as const;
+    if (settings.some((name) => changed.has(name))) request(this);
+  }
+
+  /** The span that holds the text. */
+  get _span(): HTMLElement {
+    return this.firstElementChild as HTMLElement;
+  }
+
+  _apply(size: number, factor: number): void {
+    this._fitted = size;
+    const px = size * factor;
+    const span = this._span;
+    span.style.fontSize = `${px}px`;
+    span.style.lineHeight = `${px * LINE_HEIGHT}px`;
+    this.style.maxHeight = this.maxLines === undefined ? '' : `${this.maxLines * px * LINE_HEIGHT}px`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'fit-text': FitText;
+  }
+}
+
+interface Box {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** How often fitting forced a layout, and how many texts it fitted; benches and tests read it. */
+export const fitTextStats = { layouts: 0, fits: 0 };
+
+const connected = new Set<FitText>();
+const pending = new Set<FitText>();
+let frame = 0;
+let flushed: Promise<void> | undefined;
+let resolveFlushed: (() => void) | undefined;
+
+let resizeObserver: ResizeObserver | undefined;
+function observer(): ResizeObserver {
+  // The callback only notes what changed: fitting here would resize observed elements inside the
+  // observer's own loop, which the browser reports as an error.
+  resizeObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const element = entry.target as FitText;
+      const box = element._box;
+      if (!box) continue;
+      if (moved(element, box, entry.contentRect)) request(element);
+    }
+  });
+  return resizeObserver;
+}
+
+if (typeof document !== 'undefined' && document.fonts) {
+  // Widths taken with a stand-in font are wrong once the real one arrives.
+  document.fonts.addEventListener('loadingdone', () => {
+    for (const element of connected) {
+      element._widths = undefined;
+      request(element);
+    }
+  });
+}
+
+function request(element: FitText): void {
+  pending.add(element);
+  if (frame) return;
+  // Before the next frame is drawn, so a new text is never shown unfitted.
+  frame = requestAnimationFrame(flush);
+}
+
+/** Resolves once no fit is waiting: after the pending frame's fitting, or at once. */
+export function fitTextIdle(): Promise<void> {
+  if (!frame) return Promise.resolve();
+  flushed ??= new Promise((resolve) => {
+    resolveFlushed = resolve;
+  });
+  return flushed;
+}
+
+let context: CanvasRenderingContext2D | undefined;
+function measuring(): CanvasRenderingContext2D {
+  context ??= document.createElement('canvas').getContext('2d')!;
+  return context;
+}
+
+/**
+ * Fits every waiting text together, so the page pays one forced layout to read the boxes and one to
+ * confirm, however many texts and candidate sizes there are. A text whose box moved because another text
+ * changed size (the body under a shrinking title) is fitted again in the same pass.
+ */
+function flush(): void {
+  frame = 0;
+  const elements = [...pending].filter((element) => element.isConnected && element._span);
+  pending.clear();
+  if (elements.length > 0) {
+    const factor = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
+    fitTextStats.layouts++;
+    const boxes = elements.map(readBox);
+    const sizes = elements.map((element, i) => estimate(element, boxes[i]!, factor));
+    elements.forEach((element, i) => {
+      element._apply(sizes[i]!, factor);
+    });
+    // Confirm in the DOM; step down where it disagrees, and start again where a box moved.
+    let open = elements.map((_, i) => i);
+    for (let round = 0; open.length > 0 && round < 64; round++) {
+      fitTextStats.layouts++;
+      const again: number[] = [];
+      const newBoxes = open.map((i) => readBox(elements[i]!));
+      open.forEach((i, k) => {
+        const element = elements[i]!;
+        const box = newBoxes[k]!;
+        const old = boxes[i]!;
+        if (moved(element, old, box)) {
+          boxes[i] = box;
+          const size = estimate(element, box, factor);
+          if (size !== sizes[i]) {
+            sizes[i] = size;
+            element._apply(size, factor);
+            again.push(i);
+            return;
+          }
+        }
+        element._box = box;
+        if (sizes[i]! > element.minSize && !fitsInDom(element, box, sizes[i]! * factor)) {
+          sizes[i] = sizes[i]! - 1;
+          element._apply(sizes[i]!, factor);
+          again.push(i);
+        }
+      });
+      open = again;
+    }
+    fitTextStats.fits += elements.length;
+  }
+  if (!frame) {
+    resolveFlushed?.();
+    flushed = undefined;
+    resolveFlushed = undefined;
+  }
+}
+
+/** Whether the box changed in a way that matters; without `fill-height` the height is the text's own. */
+function moved(element: FitText, before: Box, after: Box): boolean {
+  return (
+    Math.abs(after.width - before.width) > SLACK_PX / 2 ||
+    (element.fillHeight && Math.abs(after.height - before.height) > SLACK_PX / 2)
+  );
+}
+
+function readBox(element: FitText): Box {
+  // Computed sizes, not client rects: a scaled ancestor must not shrink the box.
+  const style = getComputedStyle(element);
+  return { width: parseFloat(style.width) || 0, height: parseFloat(style.height) || 0 };
+}
+
+/** The largest whole size that fits by canvas widths. */
+function estimate(element: FitText, box: Box, factor: number): number {
+  const { text, size, minSize, maxLines, fillHeight } = element;
+  if (text === '' || (maxLines === undefined && !fillHeight)) return size;
+  const paragraphs = text.split('\n');
+  if (maxLines !== undefined && paragraphs.length > maxLines) return minSize;
+  const widths = lineWidths(element, paragraphs);
+  for (let candidate = size; candidate > minSize; candidate--) {
+    const px = candidate * factor;
+    const limit = Math.min(
+      maxLines ?? Number.POSITIVE_INFINITY,
+      fillHeight ? Math.floor((box.height + SLACK_PX) / (px * LINE_HEIGHT)) : Number.POSITIVE_INFINITY,
+    );
+    if (linesNeeded(element, paragraphs, widths, px, box.width, limit) <= limit) return candidate;
+  }
+  return minSize;
+}
+
+function fontAt(element: FitText, px: number): string {
+  const style = getComputedStyle(element._span);
+  return `${style.fontStyle} ${style.fontWeight} ${px}px ${style.fontFamily}`;
+}
+
+function lineWidths(element: FitText, paragraphs: string[]): number[] {
+  const font = fontAt(element, REFERENCE_PX);
+  const key = `${font}\n${element.text}`;
+  if (element._widths?.key !== key) {
+    const ctx = measuring();
+    ctx.font = font;
+    // Trailing spaces hang past the line's end and never force a wrap.
+    element._widths = { key, widths: paragraphs.map((p) => ctx.measureText(p.trimEnd()).width) };
+  }
+  return element._widths.widths;
+}
+
+/** Lines the text takes at `px`, counting no further than `limit + 1`. */
+function linesNeeded(
+  element: FitText,
+  paragraphs: string[],
+  widths: number[],
+  px: number,
+  boxWidth: number,
+  limit: number,
+): number {
+  const scale = px / REFERENCE_PX;
+  let lines = 0;
+  for (let i = 0; i < paragraphs.length && lines <= limit; i++) {
+    if (widths[i]! * scale <= boxWidth + SLACK_PX) lines++;
+    else lines += wrappedLines(element, paragraphs[i]!, scale, boxWidth);
+  }
+  return lines;
+}
+
+/**
+ * A greedy wrap that may break between any two characters. The browser prefers breaks between words,
+ * so this can only count too few lines, never too many; the DOM check catches the difference.
+ */
+function wrappedLines(element: FitText, paragraph: string, scale: number, boxWidth: number): number {
+  const ctx = measuring();
+  ctx.font = fontAt(element, REFERENCE_PX);
+  let lines = 1;
+  let used = 0;
+  for (const char of paragraph) {
+    const width = ctx.measureText(char).width * scale;
+    if (used > 0 && used + width > boxWidth + SLACK_PX) {
+      lines++;
+      used = 0;
+    }
+    used += width;
+  }
+  return lines;
+}
+
+/** Whether the text, drawn now at `px`, keeps to its line limit and its box. */
+function fitsInDom(element: FitText, box: Box, px: number): boolean {
+  const span = element._span;
+  const height = parseFloat(getComputedStyle(span).height) || 0;
+  const lines = Math.round(height / (px * LINE_HEIGHT));
+  if (element.maxLines !== undefined && lines > element.maxLines) return false;
+  if (element.fillHeight && height > box.height + SLACK_PX) return false;
+  return span.scrollWidth <= span.clientWidth + 1;
+}
