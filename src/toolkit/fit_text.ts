@@ -77,7 +77,11 @@ export class FitText extends LitElement {
     const span = this._span;
     span.style.fontSize = `${px}px`;
     span.style.lineHeight = `${px * LINE_HEIGHT}px`;
-    this.style.maxHeight = this.maxLines === undefined ? '' : `${this.maxLines * px * LINE_HEIGHT}px`;
+    const limit = this.maxLines === undefined ? '' : `${this.maxLines * px * LINE_HEIGHT}px`;
+    // Lines past the limit are cut. A bounded element keeps the box its parent gave it, so there the
+    // cut is a clip that leaves layout, and with it the measurements, alone.
+    this.style.maxHeight = this.fillHeight ? '' : limit;
+    span.style.clipPath = this.fillHeight && limit ? `inset(0 0 max(0px, 100% - ${limit}) 0)` : '';
   }
 }
 

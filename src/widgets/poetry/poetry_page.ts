@@ -1,0 +1,51 @@
+import './poetry_page.css';
+import '../../toolkit/fit_text';
+import { html, LitElement } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { hero } from '../../toolkit/hero';
+import { pageFrame } from '../../toolkit/page_frame';
+import type { Poetry } from './poetry';
+
+/**
+ * The reading page: one poem on one card, title, author line and one sentence per line, every text
+ * shrunk until the poem fits the card. The card's box follows the screen size (see the stylesheet).
+ */
+@customElement('poetry-page')
+export class PoetryPage extends LitElement {
+  /** The poem shown. */
+  @property({ attribute: false }) poetry!: Poetry;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  protected override render() {
+    const { title, author, dynasty, lines } = this.poetry;
+    return pageFrame(
+      html`<article class="raised-card poetry-page__card">
+        <fit-text
+          class="poetry-page__title"
+          ${hero(title)}
+          .text=${title}
+          .size=${32}
+          .maxLines=${1}
+        ></fit-text>
+        <fit-text class="poetry-page__author" .text=${`${author}〔${dynasty}〕`} .size=${28} .maxLines=${1}></fit-text>
+        <fit-text
+          class="poetry-page__body"
+          fill-height
+          .text=${lines.join('\n')}
+          .size=${20}
+          .maxLines=${lines.length}
+        ></fit-text>
+      </article>`,
+      { back: true },
+    );
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'poetry-page': PoetryPage;
+  }
+}
