@@ -146,6 +146,13 @@ export function fitTextIdle(): Promise<void> {
   return flushed;
 }
 
+/** Fits the waiting texts now rather than before the next frame; for tests and benches that measure. */
+export function fitTextNow(): void {
+  if (!frame) return;
+  cancelAnimationFrame(frame);
+  flush();
+}
+
 let context: CanvasRenderingContext2D | undefined;
 function measuring(): CanvasRenderingContext2D {
   context ??= document.createElement('canvas').getContext('2d')!;
