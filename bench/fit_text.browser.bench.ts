@@ -14,7 +14,8 @@ const COUNT = 200;
 async function samplePoems(): Promise<{ source: string; poems: Poetry[] }> {
   const response = await fetch('assets/data/poetry.json').catch(() => undefined);
   const text = response?.ok ? await response.text() : undefined;
-  if (text !== undefined && text.trimStart().startsWith('{')) {
+  // A missing file may come back as the dev server's index page.
+  if (text?.trimStart().startsWith('{')) {
     const poems: Poetry[] = [];
     for (const [poet, value] of asObject(parseJson(text), [])) {
       for (const item of asArray(value, [poet])) {
