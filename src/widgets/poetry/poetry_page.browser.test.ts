@@ -154,12 +154,17 @@ describe('the poem page', () => {
 
   it('keeps a title too wide even at 12 on one line at 12, the rest not shown', async () => {
     const wide = sentenceOf(360, 2.5).replace('。', '');
-    const { title, author } = parts(await open(new Poetry('4', wide, '李白', '唐', ['一句。']), 360, 640));
+    const { card, title, author, body } = parts(
+      await open(new Poetry('4', wide, '李白', '唐', ['一句。']), 360, 640),
+    );
     expect(title.fittedSize).toBe(12);
     expect(fontPx(title)).toBe(12);
     expect(rect(title).height).toBeCloseTo(12 * LINE_HEIGHT, 0);
     expect(linesOf(title)).toBeGreaterThan(1);
     expect(rect(author).top).toBeCloseTo(rect(title).bottom, 1);
+    // The body was fitted to the height the shrunken title left it, not the height it had at 32.
+    expect(body._box!.height).toBeCloseTo(rect(body).height, 1);
+    expect(rect(body).bottom).toBeCloseTo(rect(card).bottom, 1);
   });
 
   it('shows the title and author line above an empty body for a poem with no lines', async () => {
