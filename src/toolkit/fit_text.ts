@@ -173,6 +173,8 @@ function flush(): void {
     fitTextStats.layouts++;
     const boxes = elements.map(readBox);
     const sizes = elements.map((element, i) => estimate(element, boxes[i]!, factor));
+    // Sizes the DOM refused stay refused for this pass, so a moving box cannot make it go round.
+    const caps = elements.map((element) => element.size);
     elements.forEach((element, i) => {
       element._apply(sizes[i]!, factor);
     });
@@ -188,7 +190,7 @@ function flush(): void {
         const old = boxes[i]!;
         if (moved(element, old, box)) {
           boxes[i] = box;
-          const size = estimate(element, box, factor);
+          const size = Math.min(estimate(element, box, factor), caps[i]!);
           if (size !== sizes[i]) {
             sizes[i] = size;
             element._apply(size, factor);
@@ -199,6 +201,7 @@ function flush(): void {
         element._box = box;
         if (sizes[i]! > element.minSize && !fitsInDom(element, box, sizes[i]! * factor)) {
           sizes[i] = sizes[i]! - 1;
+          caps[i] = sizes[i]!;
           element._apply(sizes[i]!, factor);
           again.push(i);
         }
@@ -234,14 +237,15 @@ function estimate(element: FitText, box: Box, factor: number): number {
   if (text === '' || (maxLines === undefined && !fillHeight)) return size;
   const paragraphs = text.split('\n');
   if (maxLines !== undefined && paragraphs.length > maxLines) return minSize;
-  const widths = lineWidths(element, paragraphs);
+  const font = fontAt(element, REFERENCE_PX);
+  const widths = lineWidths(element, paragraphs, font);
   for (let candidate = size; candidate > minSize; candidate--) {
     const px = candidate * factor;
     const limit = Math.min(
       maxLines ?? Number.POSITIVE_INFINITY,
       fillHeight ? Math.floor((box.height + SLACK_PX) / (px * LINE_HEIGHT)) : Number.POSITIVE_INFINITY,
     );
-    if (linesNeeded(element, paragraphs, widths, px, box.width, limit) <= limit) return candidate;
+    if (linesNeeded(font, paragraphs, widths, px, box.width, limit) <= limit) return candidate;
   }
   return minSize;
 }
@@ -251,8 +255,7 @@ function fontAt(element: FitText, px: number): string {
   return `${style.fontStyle} ${style.fontWeight} ${px}px ${style.fontFamily}`;
 }
 
-function lineWidths(element: FitText, paragraphs: string[]): number[] {
-  const font = fontAt(element, REFERENCE_PX);
+function lineWidths(element: FitText, paragraphs: string[], font: string): number[] {
   const key = `${font}\n${element.text}`;
   if (element._widths?.key !== key) {
     const ctx = measuring();
@@ -265,7 +268,7 @@ function lineWidths(element: FitText, paragraphs: string[]): number[] {
 
 /** Lines the text takes at `px`, counting no further than `limit + 1`. */
 function linesNeeded(
-  element: FitText,
+  font: string,
   paragraphs: string[],
   widths: number[],
   px: number,
@@ -276,7 +279,7 @@ function linesNeeded(
   let lines = 0;
   for (let i = 0; i < paragraphs.length && lines <= limit; i++) {
     if (widths[i]! * scale <= boxWidth + SLACK_PX) lines++;
-    else lines += wrappedLines(element, paragraphs[i]!, scale, boxWidth);
+    else lines += wrappedLines(font, paragraphs[i]!, scale, boxWidth);
   }
   return lines;
 }
@@ -285,9 +288,9 @@ function linesNeeded(
  * A greedy wrap that may break between any two characters. The browser prefers breaks between words,
  * so this can only count too few lines, never too many; the DOM check catches the difference.
  */
-function wrappedLines(element: FitText, paragraph: string, scale: number, boxWidth: number): number {
+function wrappedLines(font: string, paragraph: string, scale: number, boxWidth: number): number {
   const ctx = measuring();
-  ctx.font = fontAt(element, REFERENCE_PX);
+  ctx.font = font;
   let lines = 1;
   let used = 0;
   for (const char of paragraph) {
