@@ -10,7 +10,15 @@ function plain(value: JsonValue): unknown {
   if (Array.isArray(value)) return value.map(plain);
   if (value instanceof Map) {
     const out: Record<string, unknown> = {};
-    for (const [name, item] of value) out[name] = plain(item);
+    // defineProperty, so that a member named "__proto__" stays a member, as JSON.parse keeps it.
+    for (const [name, item] of value) {
+      Object.defineProperty(out, name, {
+        value: plain(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     return out;
   }
   return value;
@@ -153,6 +161,12 @@ describe('parseJson on random documents', () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('reads a member named __proto__ as a plain member', () => {
+    const value = parseJson('{"__proto__": {"a": 1}}') as Map<string, JsonValue>;
+    expect([...value.keys()]).toEqual(['__proto__']);
+    expect(plain(value)).toEqual(JSON.parse('{"__proto__": {"a": 1}}'));
   });
 
   it('keeps every integer of 64 bits exactly', () => {
