@@ -94,8 +94,17 @@ for (const { category, author, work } of categoryItems) {
 }
 
 const counts = Object.keys(CATEGORIES).map((c) => {
+  // A category's list is keyed by title too: two poets' poems of one title would show as one.
+  const titles = new Set();
   let n = 0;
-  for (const poems of members.values()) for (const p of poems.values()) if (p.type === c) n += 1;
+  for (const [author, poems] of members) {
+    for (const p of poems.values()) {
+      if (p.type !== c) continue;
+      if (titles.has(p.title)) problems.push(`${c}: two poems titled ${p.title} (the later by ${author})`);
+      titles.add(p.title);
+      n += 1;
+    }
+  }
   if (n < 15 || n > 40) problems.push(`${c}: ${n} poems, want 15 to 40`);
   return `${c} ${n}`;
 });
