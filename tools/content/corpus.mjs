@@ -1,9 +1,11 @@
 // Reads the pinned corpus into one list of records per author, anthologies first, so that a lookup meets the
-// familiar anthology wording before the wording of the complete collections.
+// familiar anthology wording before the wording of the complete collections. 水墨唐诗 comes after the
+// complete Tang and Song collections: it has the popular wording of a few poems but also slips of its own
+// (远目寒山, 城欲催); wording.mjs carries the few popular readings that the collections lack.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { simplify } from './text.mjs';
+import { simplify } from './simplify.mjs';
 import { NAMES } from './variants.mjs';
 
 const require = createRequire(import.meta.url);
@@ -53,14 +55,6 @@ const SOURCES = [
       for (const group of read('mengxue/qianjiashi.json').content) {
         for (const c of group.content)
           push({ author: c.author, titles: [c.chapter], paragraphs: c.paragraphs });
-      }
-    },
-  },
-  {
-    name: 'shuimotangshi',
-    each(push) {
-      for (const c of read('shuimotangshi/shuimotangshi.json')) {
-        push({ author: c.author, titles: [c.title], paragraphs: c.paragraphs });
       }
     },
   },
@@ -116,6 +110,14 @@ const SOURCES = [
       for (const f of volumes('quantangshi', 'poet.song.')) {
         for (const c of read(f))
           push({ author: c.author, titles: [c.title], paragraphs: c.paragraphs, id: c.id });
+      }
+    },
+  },
+  {
+    name: 'shuimotangshi',
+    each(push) {
+      for (const c of read('shuimotangshi/shuimotangshi.json')) {
+        push({ author: c.author, titles: [c.title], paragraphs: c.paragraphs });
       }
     },
   },

@@ -1,18 +1,5 @@
-// Text rules of the content build: simplification, cleaning and the keys that lookups compare.
-import * as OpenCC from 'opencc-js';
-import { PHRASES, VARIANTS } from './variants.mjs';
-
-const toMainland = OpenCC.Converter({ from: 't', to: 'cn' });
-const variantPattern = new RegExp(`[${Object.keys(VARIANTS).join('')}]`, 'gu');
-const phrasePattern = new RegExp(Object.keys(PHRASES).join('|'), 'gu');
-
-/** Mainland simplified form: OpenCC first, then the reviewed table for what it leaves. */
-export function simplify(text) {
-  return toMainland(text)
-    .replace(variantPattern, (c) => VARIANTS[c])
-    .replace(phrasePattern, (w) => PHRASES[w]);
-}
-
+// Text rules of the content build: cleaning, and the keys that lookups compare. Plain functions with no
+// dependency, so that the unit tests run without the corpus installed.
 const ASCII_TO_FULL = { ',': '，', '?': '？', '!': '！', ';': '；', ':': '：', '∶': '：' };
 const SENTENCE_END = /[。！？][”’」』]?$/u;
 const CLAUSE_END = /[，、；：][”’」』]?$/u;
