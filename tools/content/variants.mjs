@@ -50,6 +50,7 @@ export const VARIANTS = {
   閴: '阒',
   謩: '谟',
   鴃: '鴂',
+  馀: '余',
   // Forms outside the basic plane that the conversion makes and that phone fonts lack.
   㔉: '斸',
   䲡: '鳅',
@@ -63,7 +64,8 @@ export const VARIANTS = {
   '\u{2CD02}': '騑',
 };
 
-// Words in which OpenCC keeps 沈 although it stands for 沉; 沈 alone is also a surname, so it is left as it is.
+// Words in which a character the conversion keeps stands for another: 沈 for 沉 (沈 alone is also a surname,
+// as in 沈园 and 沈腰, so it is left as it is), 锺 for 钟, 祗 for 只.
 export const PHRASES = {
   沈沈: '沉沉',
   沈吟: '沉吟',
@@ -78,6 +80,13 @@ export const PHRASES = {
   低沈: '低沉',
   玉锺: '玉钟',
   千锺: '千钟',
+  沈塘: '沉塘',
+  沈舟: '沉舟',
+  雾沈: '雾沉',
+  抑沈: '抑沉',
+  // 祗 "only" where mainland editions print 只; 祗 "to revere" (祗敬) stays.
+  祗有: '只有',
+  祗缘: '只缘',
 };
 
 // Authors whose names keep a form that mainland texts no longer write.
