@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { CATEGORIES, DYNASTIES } from './categories.mjs';
 import { CORPUS_VERSION, loadCorpus } from './corpus.mjs';
 import { POETS } from './poets.mjs';
-import { parseWork, resolveWork } from './resolve.mjs';
+import { appliedCorrections, parseWork, resolveWork } from './resolve.mjs';
+import { CORRECTIONS } from './wording.mjs';
 
 const PINNED_CORPUS = '2.0.1';
 const started = Date.now();
@@ -121,9 +122,15 @@ for (const [author, poems] of members) {
   }
 }
 
+for (const c of CORRECTIONS) {
+  if (!appliedCorrections.has(c))
+    problems.push(`${c.author}: the correction of ${c.from} meets no shipped text`);
+}
+
 if (problems.length > 0) {
   console.error(problems.map((p) => `content: ${p}`).join('\n'));
-  process.exitCode = 1;
+  console.error(`content: ${problems.length} problems, nothing written`);
+  process.exit(1);
 }
 
 const poetry = {};

@@ -3,9 +3,18 @@ import { createHash } from 'node:crypto';
 import { cleanParagraphs, firstWords, key, PLACEHOLDER } from './text.mjs';
 import { CORRECTIONS } from './wording.mjs';
 
+/** Corrections that met their text, so that the build can name a row that no longer applies. */
+export const appliedCorrections = new Set();
+
 function correct(author, paragraphs) {
   const rows = CORRECTIONS.filter((c) => c.author === author);
-  return paragraphs.map((p) => rows.reduce((text, c) => text.replaceAll(c.from, c.to), p));
+  return paragraphs.map((p) =>
+    rows.reduce((text, c) => {
+      if (!text.includes(c.from)) return text;
+      appliedCorrections.add(c);
+      return text.replaceAll(c.from, c.to);
+    }, p),
+  );
 }
 
 /** "title", "title|first words", "|first words", each optionally followed by " part" and " =shown title",

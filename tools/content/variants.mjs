@@ -51,6 +51,10 @@ export const VARIANTS = {
   謩: '谟',
   鴃: '鴂',
   馀: '余',
+  篴: '笛',
+  蔕: '蒂',
+  茆: '茅',
+  䜩: '宴',
   // Forms outside the basic plane that the conversion makes and that phone fonts lack.
   㔉: '斸',
   䲡: '鳅',
