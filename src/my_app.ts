@@ -1,6 +1,7 @@
 import './my_app.css';
 import './widgets/bottom';
 import './pages/shicidajia';
+import './pages/me';
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PRODUCT_TITLE } from './config';
@@ -59,6 +60,8 @@ export class MyApp extends LitElement {
     switch (index) {
       case 0:
         return html`<shici-dajia></shici-dajia>`;
+      case 2:
+        return html`<me-page></me-page>`;
       default:
         // Tabs whose screens are not built yet show an empty body.
         return nothing;

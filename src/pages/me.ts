@@ -1,0 +1,148 @@
+import '@material/web/iconbutton/icon-button.js';
+import './me.css';
+import '../widgets/webview_page';
+import arrowForwardIos from '@material-design-icons/svg/filled/arrow_forward_ios.svg?raw';
+import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
+import settings from '@material-design-icons/svg/filled/settings.svg?raw';
+import sms from '@material-design-icons/svg/filled/sms.svg?raw';
+import task from '@material-design-icons/svg/filled/task.svg?raw';
+import { html, LitElement, type TemplateResult } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { icpRegistryAddress } from '../config';
+import { getAppInfo } from '../platform/app_info';
+import { icon } from '../toolkit/icons';
+import { push } from '../toolkit/navigator';
+import { pageFrame } from '../toolkit/page_frame';
+import { ripple, withFeedback } from '../toolkit/tap';
+import { NativeBridge } from '../widgets/native_callback';
+
+/** The entries of the Me page, in order: what they say, their icon, and the host method they call. */
+export const ME_ENTRIES = [
+  { label: '意见反馈', icon: sms, method: 'launchUserFeedBackActivity' },
+  { label: '隐私条款', icon: task, method: 'launchPolicyPage' },
+  { label: '用户协议', icon: assignment, method: 'launchAgreementPage' },
+  { label: '设置', icon: settings, method: 'launchSettingActivity' },
+] as const;
+
+export const ICP_NUMBER = '蜀ICP备1998045270号-2K';
+
+/** Shown until the platform has told this visit's version. */
+const VERSION_BEFORE_ANSWER = '1.0.0';
+
+/**
+ * One entry of the Me page: a white card with an icon, a label and an arrow button. A tap anywhere on it,
+ * or on the arrow, asks the host to open the entry's screen; the tap does not wait for the host.
+ */
+@customElement('me-page-card')
+export class MePageCard extends LitElement {
+  /** The entry's visible text. */
+  @property() label = '';
+  /** The entry's icon, as the icon file's markup. */
+  @property({ attribute: false }) icon = '';
+  /** The host method the entry calls. */
+  @property() method = '';
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  /** Calls the host method with no argument and waits for it; the reply means nothing to the entry. */
+  private async _launchUrl(method: string): Promise<void> {
+    await NativeBridge.invokeNativeMethod(method);
+  }
+
+  // Not awaited: each tap starts its own call at once, and a failure the bridge passes on is left
+  // unhandled so that it reaches the top-level error report.
+  private _onTap = withFeedback(() => {
+    void this._launchUrl(this.method);
+  });
+
+  private _onArrow = withFeedback((event: Event) => {
+    // The press is the button's alone: the card must not make a second call for it.
+    event.stopPropagation();
+    void this._launchUrl(this.method);
+  });
+
+  protected override render() {
+    // The card is pointer-only; the arrow button is its keyboard and screen-reader control, since a
+    // button inside a button would be announced as neither.
+    return html`<div class="me-page-card__surface tap-target" @click=${this._onTap}>
+      ${ripple()}
+      <span class="me-page-card__icon">${icon(this.icon, 24)}</span>
+      <span class="me-page-card__label">${this.label}</span>
+      <md-icon-button
+        class="me-page-card__arrow"
+        aria-label=${`打开${this.label}`}
+        @pointerdown=${stopPropagation}
+        @click=${this._onArrow}
+        >${icon(arrowForwardIos, 18)}</md-icon-button
+      >
+    </div>`;
+  }
+}
+
+/** Keeps the card's own ripple still while the arrow button takes the press. */
+function stopPropagation(event: Event): void {
+  event.stopPropagation();
+}
+
+/** The Me tab: the four host entries, the ICP filing row and the installed version. */
+@customElement('me-page')
+export class MePage extends LitElement {
+  /** The installed version, absent until the platform answers on this visit. */
+  @state() versionName: string | undefined;
+
+  private _queryStarted = false;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The page is created anew on every visit to its tab, so the version is asked for on every visit.
+    if (!this._queryStarted) {
+      this._queryStarted = true;
+      void this._queryVersion();
+    }
+  }
+
+  private async _queryVersion(): Promise<void> {
+    const info = await getAppInfo();
+    // A page left before the answer came has nothing to show it on.
+    if (this.isConnected) this.versionName = info.version;
+  }
+
+  private _openRegistry = withFeedback((event: Event) => {
+    const page = document.createElement('webview-page');
+    page.url = icpRegistryAddress;
+    void push(page, { from: event.currentTarget as Element });
+  });
+
+  private _buildIcpItem(): TemplateResult {
+    return html`<div class="me-page__icp">
+      <span class="me-page__icp-number">${ICP_NUMBER}</span>
+      <button class="me-page__icp-button tap-target" @click=${this._openRegistry}>${ripple()}查看备案</button>
+    </div>`;
+  }
+
+  protected override render() {
+    return pageFrame(
+      html`<div class="me-page__column">
+        ${ME_ENTRIES.map(
+          (entry) =>
+            html`<me-page-card .label=${entry.label} .icon=${entry.icon} .method=${entry.method}></me-page-card>`,
+        )}
+        ${this._buildIcpItem()}
+        <p class="me-page__version">版本号: V${this.versionName ?? VERSION_BEFORE_ANSWER}</p>
+      </div>`,
+    );
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'me-page': MePage;
+    'me-page-card': MePageCard;
+  }
+}
