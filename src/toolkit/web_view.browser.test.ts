@@ -62,6 +62,19 @@ describe('the web view controller', () => {
     expect(said).toHaveLength(2);
   });
 
+  it('adds no entry to the session history on later loads, so back still leaves the page', async () => {
+    const { controller, finished } = shown();
+    await controller.loadRequest(FIXTURE);
+    await until(() => finished.length === 1, 3000, 'the first load');
+    const entries = history.length;
+    for (const [round, address] of [FIXTURE, `${FIXTURE}?again`, `${FIXTURE}?again`].entries()) {
+      await controller.loadRequest(address);
+      await until(() => finished.length === round + 2, 3000, `load of ${address}`);
+      expect(finished.at(-1)).toBe(address);
+    }
+    expect(history.length).toBe(entries);
+  });
+
   it('reports nothing for the empty document a frame starts with', async () => {
     const { finished } = shown();
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -77,8 +77,13 @@ export class WebViewController {
     if (body !== undefined) throw new TypeError('A web view cannot send a body');
     this._requested = address.href;
     this._delegate.onPageStarted?.(address.href);
-    // Setting src navigates even when the value is unchanged, so a repeated load goes back to the address.
-    this.element.src = address.href;
+    // A repeated load replaces the frame's history entry: set as src it would add one to the app's session
+    // history, and the next back would step inside the frame instead of closing its page. Replacing the
+    // location navigates even to the address already shown, and is allowed into another origin's frame.
+    const shown = this.element.contentWindow;
+    if (this.element.isConnected && shown && this.element.hasAttribute('src'))
+      shown.location.replace(address.href);
+    else this.element.src = address.href;
   }
 
   private _applySandbox(mode: JavaScriptMode): void {
