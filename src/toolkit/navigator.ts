@@ -13,6 +13,8 @@ interface Entry {
   readonly page: HTMLElement;
   /** The element tapped on the page below to open this one: it wins the flight back when a tag repeats. */
   readonly from: Element | undefined;
+  /** The session history's length once this page had its entry. */
+  historyLength: number;
 }
 
 interface Lit {
@@ -37,12 +39,12 @@ export function mountRoot(root: HTMLElement, into: HTMLElement = document.body):
   root.classList.add('nav-page');
   container.append(root);
   stack.length = 0;
-  stack.push({ page: root, from: undefined });
+  stack.push({ page: root, from: undefined, historyLength: history.length });
   history.replaceState({ ...history.state, navDepth: 0 }, '');
   window.addEventListener('popstate', onPopState);
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {
-      if (stack.length > 1) history.back();
+      if (stack.length > 1) void pop();
       else void App.exitApp();
     });
   }
@@ -75,8 +77,10 @@ export function push(page: HTMLElement, options: { from?: Element } = {}): Promi
     page.classList.add('nav-page');
     hide(page);
     container.append(page);
-    stack.push({ page, from: options.from });
+    const entry: Entry = { page, from: options.from, historyLength: 0 };
+    stack.push(entry);
     history.pushState({ navDepth: stack.length - 1 }, '');
+    entry.historyLength = history.length;
     await (page as Lit).updateComplete;
     const pairs = pairHeroes(heroesOf(below.page, options.from), heroesOf(page));
     await transition('push', pairs, () => {
@@ -92,7 +96,10 @@ export function push(page: HTMLElement, options: { from?: Element } = {}): Promi
 export function pop(): Promise<void> {
   if (stack.length <= 1) return Promise.resolve();
   const done = new Promise<void>((resolve) => waitingForPop.push(resolve));
-  history.back();
+  // Navigation inside a framed page (a web view) adds entries after the page's own; step over them too,
+  // or back would walk the frame's history instead of closing the page.
+  const frameEntries = Math.max(0, history.length - stack.at(-1)!.historyLength);
+  history.go(-1 - frameEntries);
   return done;
 }
 

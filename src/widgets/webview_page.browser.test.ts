@@ -104,6 +104,18 @@ describe('the web page viewer', () => {
     }
   });
 
+  it('closes by one back, however far the view has gone by its own navigation', async () => {
+    const page = await openViewer(FIXTURE);
+    await until(() => loads === 1, 3000, 'the first load');
+    for (const [index, step] of ['?a', '?b'].entries()) {
+      frameOf(page).contentWindow!.location.href = `${FIXTURE}${step}`;
+      await until(() => loads === index + 2, 3000, `navigation to ${step}`);
+    }
+    page.querySelector<HTMLElement>('.top-bar__back')!.click();
+    await until(() => !page.isConnected, 3000, 'the pop');
+    expect(depth()).toBe(0);
+  });
+
   it('closes by its back control and drops the view with it', async () => {
     const page = await openViewer(FIXTURE);
     expect(depth()).toBe(1);
