@@ -1,0 +1,194 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, type Request, test } from '@playwright/test';
+import { icpRegistryAddress } from '../src/config';
+import { poetsFile } from '../src/test/poets_fixture';
+
+const AXE = 'node_modules/axe-core/axe.min.js';
+readFileSync(AXE); // fail early and clearly when axe-core is missing
+
+/** What any address outside the app server answers: a small page of our own. Nothing leaves the machine. */
+const STAND_IN = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>stand-in</title></head>
+<body><p id="stand-in">stand-in page</p><a id="next" href="https://beian.example/next">next</a><script>document.body.dataset.scripts = 'on'</script></body></html>`;
+
+/** The requests that went to addresses outside the app server, in order. */
+let outside: Request[];
+
+test.beforeEach(async ({ page, baseURL }) => {
+  outside = [];
+  await page.route(
+    (url) => !url.href.startsWith(baseURL!),
+    async (route) => {
+      outside.push(route.request());
+      await route.fulfill({ contentType: 'text/html; charset=utf-8', body: STAND_IN });
+    },
+  );
+  // Until the packaged poets file is in place the server answers its path with the app page.
+  await page.route('**/assets/data/famous.json', async (route) => {
+    const response = await route.fetch();
+    if (response.ok() && !response.headers()['content-type']?.includes('text/html')) {
+      await route.fulfill({ response });
+    } else {
+      await route.fulfill({ contentType: 'application/json', body: poetsFile([{ name: '李白' }]) });
+    }
+  });
+});
+
+function watch(page: Page) {
+  const console: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  return { console, errors };
+}
+
+async function openMe(page: Page, query = '') {
+  await page.goto(`./${query}`);
+  await page.waitForFunction(() => window.__simulatedHost?.callsOf('getTesvaRequest').length === 1);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.locator('me-page')).toBeVisible();
+}
+
+/** The launch calls the host saw, with whether each carried an argument. */
+const launches = (page: Page) =>
+  page.evaluate(() =>
+    window
+      .__simulatedHost!.log.filter((entry) => entry.method.startsWith('launch'))
+      .map(({ method, hasArguments }) => ({ method, hasArguments })),
+  );
+
+async function audit(page: Page, selector: string) {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async (context) => {
+    const result = await window.axe.run(context);
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
+  }, selector);
+}
+
+declare global {
+  interface Window {
+    axe: typeof import('axe-core');
+  }
+}
+
+const ENTRIES = [
+  ['意见反馈', 'launchUserFeedBackActivity'],
+  ['隐私条款', 'launchPolicyPage'],
+  ['用户协议', 'launchAgreementPage'],
+  ['设置', 'launchSettingActivity'],
+] as const;
+
+test('each entry opens its host screen, by the card and by its arrow, one call each', async ({ page }) => {
+  const seen = watch(page);
+  await openMe(page);
+  await expect(page.locator('.me-page__version')).toHaveText('版本号: V1.0.0');
+  const expected: { method: string; hasArguments: boolean }[] = [];
+  for (const [label, method] of ENTRIES) {
+    for (const target of [
+      page.locator('me-page-card', { hasText: label }).locator('.me-page-card__label'),
+      page.getByRole('button', { name: `打开${label}` }),
+    ]) {
+      await target.click();
+      expected.push({ method, hasArguments: false });
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.evaluate(() => window.__simulatedHost!.closeScreens());
+      expect(await launches(page)).toEqual(expected);
+    }
+  }
+  expect(seen).toEqual({ console: [], errors: [] });
+});
+
+test('five quick taps make five calls while the host is slow to answer', async ({ page }) => {
+  await openMe(page, '?hostDelayMs=4000');
+  const card = page.locator('me-page-card', { hasText: '用户协议' }).locator('.me-page-card__label');
+  for (let i = 0; i < 5; i++) await card.click();
+  expect(await launches(page)).toEqual(Array(5).fill({ method: 'launchAgreementPage', hasArguments: false }));
+});
+
+test('an error reply leaves the page as it was, with the bridge’s one console line', async ({ page }) => {
+  const seen = watch(page);
+  await openMe(page, '?hostReply=launchSettingActivity:error&hostErrorMessage=busy');
+  const before = await page.locator('me-page').innerHTML();
+  await page.getByRole('button', { name: '打开设置' }).click();
+  await expect.poll(() => seen.console).toEqual(["Failed to invoke native method: 'busy'."]);
+  expect(await page.locator('me-page').innerHTML()).toBe(before);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(seen.errors).toEqual([]);
+});
+
+test('查看备案 opens the registry in the viewer with one plain GET; back returns to the Me page', async ({
+  page,
+}) => {
+  const seen = watch(page);
+  await openMe(page);
+  await page.getByRole('button', { name: '查看备案' }).click();
+  const viewer = page.locator('webview-page');
+  await expect(viewer).toBeVisible();
+  const frame = page.frameLocator('webview-page iframe');
+  await expect(frame.locator('#stand-in')).toHaveText('stand-in page');
+  await expect(frame.locator('body')).toHaveAttribute('data-scripts', 'on');
+  expect(outside.map((request) => [request.url(), request.method()])).toEqual([[icpRegistryAddress, 'GET']]);
+  const headers = await outside[0]!.allHeaders();
+  expect(headers.referer).toBeUndefined();
+  // Only what the browser itself sends with any navigation.
+  for (const name of Object.keys(headers)) {
+    expect(name).toMatch(
+      /^(accept(-language|-encoding)?|user-agent|upgrade-insecure-requests|sec-.*|priority)$/,
+    );
+  }
+  await expect(page.locator('.top-bar--opaque .top-bar__title')).toHaveCount(0);
+  expect(await audit(page, 'webview-page')).toEqual([]);
+
+  // A redraw issues the load again.
+  await page.evaluate(() => document.querySelector('webview-page')!.requestUpdate());
+  await expect.poll(() => outside.length).toBe(2);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.locator('me-page')).toBeVisible();
+  await expect(page.locator('.my-app__title')).toHaveText('我的');
+  expect(await launches(page)).toEqual([]);
+  expect(seen.errors).toEqual([]);
+});
+
+test('back closes the viewer after the user has followed a link inside it', async ({ page }) => {
+  await openMe(page);
+  await page.getByRole('button', { name: '查看备案' }).click();
+  const frame = page.frameLocator('webview-page iframe');
+  await frame.locator('#next').click();
+  await expect
+    .poll(() => outside.map((request) => request.url()))
+    .toEqual([icpRegistryAddress, 'https://beian.example/next']);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('webview-page')).toHaveCount(0);
+  await expect(page.locator('me-page')).toBeVisible();
+});
+
+test('the viewer loads each address by its rule', async ({ page }) => {
+  await openMe(page);
+  const cases = [
+    ['https://beian.example/query', 'https://beian.example/query'],
+    ['http://beian.example/query', 'http://beian.example/query'],
+    ['beian.example/query/index', 'https://beian.example/query/index'],
+    // Capitals are not "http": the address gets the secure scheme in front, and its own scheme reads as a host.
+    ['HTTPS://BEIAN.EXAMPLE/q', 'https://https//BEIAN.EXAMPLE/q'],
+  ];
+  for (const [url, loaded] of cases) {
+    outside = [];
+    await page.evaluate((address) => {
+      document.querySelector('webview-page')?.remove();
+      const viewer = document.createElement('webview-page');
+      viewer.url = address;
+      document.body.append(viewer);
+    }, url!);
+    await expect(page.frameLocator('webview-page iframe').locator('#stand-in')).toBeVisible();
+    expect(
+      outside.map((request) => [request.url(), request.method()]),
+      url,
+    ).toEqual([[loaded, 'GET']]);
+  }
+});
+
+test('the Me page passes an accessibility audit', async ({ page }) => {
+  await openMe(page);
+  expect(await audit(page, 'me-page')).toEqual([]);
+});
