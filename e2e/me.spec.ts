@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { icpRegistryAddress } from '../src/config';
 import { poetsFile } from '../src/test/poets_fixture';
 
 const AXE = 'node_modules/axe-core/axe.min.js';
-readFileSync(AXE); // fail early and clearly when axe-core is missing
 
 /** What any address outside the app server answers: a small page of our own. Nothing leaves the machine. */
 const STAND_IN = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>stand-in</title></head>

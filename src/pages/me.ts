@@ -17,14 +17,14 @@ import { ripple, withFeedback } from '../toolkit/tap';
 import { NativeBridge } from '../widgets/native_callback';
 
 /** The entries of the Me page, in order: what they say, their icon, and the host method they call. */
-export const ME_ENTRIES = [
+const ME_ENTRIES = [
   { label: '意见反馈', icon: sms, method: 'launchUserFeedBackActivity' },
   { label: '隐私条款', icon: task, method: 'launchPolicyPage' },
   { label: '用户协议', icon: assignment, method: 'launchAgreementPage' },
   { label: '设置', icon: settings, method: 'launchSettingActivity' },
 ] as const;
 
-export const ICP_NUMBER = '蜀ICP备1998045270号-2K';
+const ICP_NUMBER = '蜀ICP备1998045270号-2K';
 
 /** Shown until the platform has told this visit's version. */
 const VERSION_BEFORE_ANSWER = '1.0.0';
