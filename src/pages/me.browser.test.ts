@@ -150,6 +150,16 @@ describe('the Me page', () => {
     expect(calls()).toEqual([{ method, hasArguments: false }]);
   });
 
+  it('reaches an entry from the keyboard through its arrow button, one call per press', async () => {
+    const me = await showMe();
+    arrowOf(me, '隐私条款').focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard(' ');
+    await until(() => host.log.length === 2, 3000, 'the host calls');
+    await settle();
+    expect(calls()).toEqual(Array(2).fill({ method: 'launchPolicyPage', hasArguments: false }));
+  });
+
   it('makes one call per tap for five quick taps, none waiting for an answer', async () => {
     useHost({ delayMs: 60_000 });
     const me = await showMe();
