@@ -150,6 +150,15 @@ export function resolveWork(records, work) {
     }
     const paragraphs = correct(record.author, cleanParagraphs(raw));
     if (paragraphs.length === 0) continue;
+    // Some corpus records hold only a poem's first lines; a longer text with the same opening gives it away.
+    const text = key(raw.join(''));
+    const longer = matches.find(
+      (m) =>
+        m !== record &&
+        key(m.paragraphs.join('')).startsWith(text) &&
+        key(m.paragraphs.join('')).length > text.length + 4,
+    );
+    if (longer && !spec.part) return `cut short: ${longer.source} "${longer.titles[0]}" has more`;
     return {
       title: shownTitle(record, spec, paragraphs, records),
       paragraphs,

@@ -41,6 +41,8 @@ describe('resolveWork', () => {
     record('quantangshi/song', '无题', ['相见时难别亦难，东风无力百花残。']),
     record('quantangshi/song', '无题', ['昨夜星辰昨夜风，画楼西畔桂堂东。']),
     record('quantangshi/song', '春晓', ['春眠不觉□，处处闻啼鸟。']),
+    record('quantangshi/tang', '忆江南词三首 一', ['江南好，风景旧曾谙。']),
+    record('quantangshi/tang', '忆江南 一', ['江南好，风景旧曾谙。', '日出江花红胜火，春来江水绿如蓝。']),
     record('mengxue/guwenguanzhi', '过秦论', ['上篇', '秦孝公据崤函之固。', '中篇', '秦灭周祀。']),
     ci('鹊踏枝・蝶恋花', ['槛菊愁烟兰泣露。']),
     ci('念奴娇', ['大江东去，浪淘尽、千古风流人物。']),
@@ -63,6 +65,8 @@ describe('resolveWork', () => {
     ['a ci under the name of its tune that the work uses', '蝶恋花|槛菊', '蝶恋花（槛菊愁烟兰泣露）'],
     ['a shown title that the work sets', { f: '床前', show: '夜思' }, '夜思'],
     ['not a text with a lost character', '春晓', 'only texts with lost characters (1)'],
+    ['not a text cut short', '|江南好', 'cut short: quantangshi/tang "忆江南 一" has more'],
+    ['the full text by its title and first words', '忆江南|江南好', '忆江南'],
     ['not a title that is not there', '登高', 'not found'],
   ])('finds %s', (_, work, expected) => {
     expect(shown(work)).toBe(expected);
