@@ -1,7 +1,6 @@
 // npm run check-data -- [poets file] [poems file] [--strict] [--font coverage.json]
 // Checks the two data files with the app's own builders; exits 1 on an error, and with --strict on a warning.
 import { existsSync, readFileSync } from 'node:fs';
-import { relative } from 'node:path';
 import { formatReport, parseCoverage } from './format';
 import { checkData, type FontCoverage } from './report';
 
@@ -10,7 +9,8 @@ const DEFAULT_POEMS = 'public/assets/data/poetry.json';
 const DEFAULT_FONT = 'tools/art/font-coverage.json';
 
 function main(argv: string[]): number {
-  const strict = argv.includes('--strict');
+  // `npm run check-data --strict` without `--` reaches us as npm's own config setting.
+  const strict = argv.includes('--strict') || process.env.npm_config_strict === 'true';
   const fontAt = argv.indexOf('--font');
   const fontFile = fontAt >= 0 ? argv[fontAt + 1] : DEFAULT_FONT;
   const files = argv.filter((a, i) => !a.startsWith('--') && !(fontAt >= 0 && i === fontAt + 1));
@@ -30,10 +30,7 @@ function main(argv: string[]): number {
     return 1;
   }
   const report = checkData(texts[0], texts[1], coverage, fontNote);
-  for (const line of formatReport(report, {
-    poets: relative('.', poetsFile),
-    poems: relative('.', poemsFile),
-  })) {
+  for (const line of formatReport(report, { poets: poetsFile, poems: poemsFile })) {
     console.log(line);
   }
   const errors = report.findings.some((f) => f.severity === 'error');

@@ -272,6 +272,11 @@ describe('checkData', () => {
     }
   });
 
+  it('reports a poets file it cannot read without calling every member a stray', () => {
+    const { report } = run(() => {}, { poets: '[' });
+    expect(report.findings.map(summary)).toEqual(['error poets $']);
+  });
+
   it('reports every faulty poet and poem, not only the first', () => {
     const { report } = run((f) => {
       f.poets.push({ ...f.poets[0]!, id: 2, name: 3 }, { ...f.poets[0]!, id: '3', name: '王维' });

@@ -167,7 +167,8 @@ export function checkData(
   fontNote?: string,
 ): Report {
   const c = new Collector({ poets: poetsText, poems: poemsText });
-  const persons = readPoets(c, poetsText) ?? [];
+  const readPersons = readPoets(c, poetsText);
+  const persons = readPersons ?? [];
   const members = readPoems(c, poemsText, persons);
   const report: Report = { findings: c.findings, poets: persons.length, poems: 0, perCategory: [], fontNote };
   readCoverage(coverage, c, persons);
@@ -244,7 +245,8 @@ export function checkData(
       return typeof type === 'string' && CATEGORY_NAMES.has(type);
     });
     // A member that only holds category poems by an author outside the poets file is there on purpose.
-    if (!poetNames.has(member.name) && !holdsCategoryPoems) {
+    // Without a readable poets file every member would look like a stray one.
+    if (readPersons !== undefined && !poetNames.has(member.name) && !holdsCategoryPoems) {
       c.add(
         'warning',
         'poems',
