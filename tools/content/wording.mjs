@@ -10,6 +10,7 @@ export const CORRECTIONS = [
   // 着 where the word is the particle or "to wear", as mainland editions print it.
   { author: '李清照', from: '守著窗儿', to: '守着窗儿' },
   { author: '李白', from: '脚著谢公屐', to: '脚着谢公屐' },
+  { author: '张籍', from: '尽著短衣', to: '尽着短衣' },
   // School-book wording of 卖炭翁, 悯农, 蜂, 蚕妇, 茅屋为秋风所破歌, 长信秋词, 山房春事, 北陂杏花 and 忆江南, where the complete collection reads otherwise.
   { author: '白居易', from: '夜来城上一尺雪', to: '夜来城外一尺雪' },
   { author: '李绅', from: '秋成万颗子', to: '秋收万颗子' },
@@ -20,7 +21,8 @@ export const CORRECTIONS = [
   { author: '岑参', from: '庭树不知人死尽', to: '庭树不知人去尽' },
   { author: '白居易', from: '春来江水绿如蓝，能不忆江南。', to: '春来江水绿如蓝。能不忆江南？' },
   { author: '王安石', from: '花影妖饶各占春', to: '花影妖娆各占春' },
-  // 隹 for 佳: a slip of the corpus.
+  // Slips of the corpus: 隹 for 佳, 候 for 侯.
+  { author: '白居易', from: '朱紫尽公候', to: '朱紫尽公侯' },
   { author: '贺知章', from: '乡曲近来隹此味', to: '乡曲近来佳此味' },
   // 静夜思: the anthology runs its two couplets into one sentence.
   { author: '李白', from: '疑是地上霜，举头望明月', to: '疑是地上霜。举头望明月' },
