@@ -11,6 +11,11 @@ export const CORRECTIONS = [
   { author: '李清照', from: '守著窗儿', to: '守着窗儿' },
   { author: '李白', from: '脚著谢公屐', to: '脚着谢公屐' },
   { author: '张籍', from: '尽著短衣', to: '尽着短衣' },
+  { author: '白居易', from: '汗沾粉污不再著', to: '汗沾粉污不再着' },
+  { author: '王安石', from: '可怜著尽汉宫衣', to: '可怜着尽汉宫衣' },
+  { author: '岳飞', from: '从此著力修', to: '从此着力修' },
+  { author: '辛弃疾', from: '信著全无是处', to: '信着全无是处' },
+  { author: '文天祥', from: '风雨牢愁无著处', to: '风雨牢愁无着处' },
   // School-book wording of 卖炭翁, 悯农, 蜂, 蚕妇, 茅屋为秋风所破歌, 长信秋词, 山房春事, 北陂杏花 and 忆江南, where the complete collection reads otherwise.
   { author: '白居易', from: '夜来城上一尺雪', to: '夜来城外一尺雪' },
   { author: '李绅', from: '秋成万颗子', to: '秋收万颗子' },
