@@ -26,7 +26,10 @@ export const CORRECTIONS = [
   { author: '岑参', from: '庭树不知人死尽', to: '庭树不知人去尽' },
   { author: '白居易', from: '春来江水绿如蓝，能不忆江南。', to: '春来江水绿如蓝。能不忆江南？' },
   { author: '王安石', from: '花影妖饶各占春', to: '花影妖娆各占春' },
-  // Slips of the corpus: 隹 for 佳, 候 for 侯.
+  // Slips of the corpus: 雪中 for 云中, 洒 for 酒, 隹 for 佳, 候 for 侯.
+  { author: '李清照', from: '雪中谁寄锦书来', to: '云中谁寄锦书来' },
+  { author: '李清照', from: '东篱把洒黄昏后', to: '东篱把酒黄昏后' },
+  { author: '辛弃疾', from: '不尽长江衮衮流', to: '不尽长江滚滚流' },
   { author: '白居易', from: '朱紫尽公候', to: '朱紫尽公侯' },
   { author: '贺知章', from: '乡曲近来隹此味', to: '乡曲近来佳此味' },
   // 静夜思: the anthology runs its two couplets into one sentence.
