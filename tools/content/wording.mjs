@@ -16,7 +16,7 @@ export const CORRECTIONS = [
   { author: '岳飞', from: '从此著力修', to: '从此着力修' },
   { author: '辛弃疾', from: '信著全无是处', to: '信着全无是处' },
   { author: '文天祥', from: '风雨牢愁无著处', to: '风雨牢愁无着处' },
-  // School-book wording of 卖炭翁, 悯农, 蜂, 蚕妇, 茅屋为秋风所破歌, 长信秋词, 山房春事, 北陂杏花 and 忆江南, where the complete collection reads otherwise.
+  // School-book wording of 卖炭翁, 悯农, 蜂, 蚕妇, 茅屋为秋风所破歌, 长信秋词, 山房春事, 北陂杏花, 忆江南 and 南乡子, where the complete collection reads otherwise.
   { author: '白居易', from: '夜来城上一尺雪', to: '夜来城外一尺雪' },
   { author: '李绅', from: '秋成万颗子', to: '秋收万颗子' },
   { author: '罗隐', from: '辛苦为谁甜。', to: '辛苦为谁甜？' },
@@ -24,12 +24,12 @@ export const CORRECTIONS = [
   { author: '杜甫', from: '归来倚仗自叹息', to: '归来倚杖自叹息' },
   { author: '王昌龄', from: '暂将团扇共裴回', to: '且将团扇共徘徊' },
   { author: '岑参', from: '庭树不知人死尽', to: '庭树不知人去尽' },
+  { author: '辛弃疾', from: '不尽长江衮衮流', to: '不尽长江滚滚流' },
   { author: '白居易', from: '春来江水绿如蓝，能不忆江南。', to: '春来江水绿如蓝。能不忆江南？' },
   { author: '王安石', from: '花影妖饶各占春', to: '花影妖娆各占春' },
   // Slips of the corpus: 雪中 for 云中, 洒 for 酒, 隹 for 佳, 候 for 侯.
   { author: '李清照', from: '雪中谁寄锦书来', to: '云中谁寄锦书来' },
   { author: '李清照', from: '东篱把洒黄昏后', to: '东篱把酒黄昏后' },
-  { author: '辛弃疾', from: '不尽长江衮衮流', to: '不尽长江滚滚流' },
   { author: '白居易', from: '朱紫尽公候', to: '朱紫尽公侯' },
   { author: '贺知章', from: '乡曲近来隹此味', to: '乡曲近来佳此味' },
   // 静夜思: the anthology runs its two couplets into one sentence.
