@@ -16,7 +16,8 @@ export const CORRECTIONS = [
   { author: '岳飞', from: '从此著力修', to: '从此着力修' },
   { author: '辛弃疾', from: '信著全无是处', to: '信着全无是处' },
   { author: '文天祥', from: '风雨牢愁无著处', to: '风雨牢愁无着处' },
-  // School-book wording of 卖炭翁, 悯农, 蜂, 蚕妇, 茅屋为秋风所破歌, 长信秋词, 山房春事, 北陂杏花, 忆江南 and 南乡子, where the complete collection reads otherwise.
+  // School-book wording where the complete collection reads otherwise: 卖炭翁, 悯农, 蜂, 蚕妇,
+  // 茅屋为秋风所破歌, 长信秋词, 山房春事, 北陂杏花, 忆江南, 南乡子.
   { author: '白居易', from: '夜来城上一尺雪', to: '夜来城外一尺雪' },
   { author: '李绅', from: '秋成万颗子', to: '秋收万颗子' },
   { author: '罗隐', from: '辛苦为谁甜。', to: '辛苦为谁甜？' },
