@@ -4,7 +4,7 @@ import { curve, taperedStroke } from './ink.mjs';
 /**
  * A branch that bends and forks. Returns its strokes and the points where blossoms or needles sit.
  */
-export function branch(rng, { x, y, angle, length, width, depth = 3, spread = 0.7 }) {
+export function branch(rng, { x, y, angle, length, width, depth = 3, spread = 0.7, band }) {
   const strokes = [];
   const nodes = [];
   const grow = (x0, y0, a, len, w, d) => {
@@ -17,6 +17,8 @@ export function branch(rng, { x, y, angle, length, width, depth = 3, spread = 0.
     for (let k = 0; k < kinks; k++) {
       pa += rng.range(-0.35, 0.35);
       const seg = len / kinks;
+      // A branch that would leave its band turns back, so it stays in the corner it was given.
+      if (band && (py + Math.sin(pa) * seg < band[0] || py + Math.sin(pa) * seg > band[1])) pa = -pa;
       const nx = px + Math.cos(pa) * seg;
       const ny = py + Math.sin(pa) * seg;
       const part = curve(rng, [px, py], [nx, ny], bend, 8, w * 0.06);
@@ -89,6 +91,14 @@ export function needles(rng, [x, y], r, color, opacity) {
   return out;
 }
 
+/** A clump of pine needles over a soft wash of the same colour, so it reads as a mass, not spikes. */
+export function pineClump(rng, [x, y], r, color, opacity) {
+  let out = `<ellipse cx="${x.toFixed(1)}" cy="${(y - r * 0.25).toFixed(1)}" rx="${(r * 0.9).toFixed(1)}" ry="${(r * 0.38).toFixed(1)}" fill="${color}" fill-opacity="${(opacity * 0.35).toFixed(2)}"/>`;
+  for (let k = 0; k < 2; k++)
+    out += needles(rng, [x + rng.range(-r * 0.2, r * 0.2), y + k * 2], r, color, opacity);
+  return out;
+}
+
 /** Reeds or grass: thin curved blades rising from a base line. */
 export function reeds(rng, { x0, x1, base, h, count, color, opacity }) {
   let out = '';
@@ -134,6 +144,41 @@ export function mapleLeaf(rng, [x, y], r, color, opacity) {
       color,
       opacity,
     );
+  }
+  return out;
+}
+
+/** A tree with a crown of horizontal ink dabs, denser at the heart, ragged at the rim. */
+export function dabTree(rng, { x, base, h, color, opacity, lean = 0 }) {
+  const top = [x + lean * h, base - h * 0.62];
+  let out = taperedStroke(
+    curve(rng, [x, base], top, 0.05, 14, 0.4),
+    (t) => h * 0.05 * (1 - 0.6 * t) + 0.6,
+    color,
+    opacity,
+  );
+  for (let k = 0; k < 3; k++) {
+    const from = [x + (top[0] - x) * (0.5 + k * 0.2), base - h * (0.35 + k * 0.1)];
+    const side = k % 2 ? 1 : -1;
+    out += taperedStroke(
+      curve(rng, from, [from[0] + side * h * 0.22, from[1] - h * 0.18], 0.1, 8, 0.3),
+      (t) => h * 0.02 * (1 - t) + 0.4,
+      color,
+      opacity,
+    );
+  }
+  const cx = top[0];
+  const cy = base - h * 0.72;
+  const rx = h * 0.34;
+  const ry = h * 0.26;
+  const n = Math.round(h * 1.6);
+  for (let k = 0; k < n; k++) {
+    const a = rng.range(0, Math.PI * 2);
+    const r = Math.sqrt(rng.next());
+    const dx = Math.cos(a) * r * rx;
+    const dy = Math.sin(a) * r * ry;
+    const w = h * rng.range(0.025, 0.05);
+    out += `<ellipse cx="${(cx + dx).toFixed(1)}" cy="${(cy + dy).toFixed(1)}" rx="${w.toFixed(1)}" ry="${(w * 0.45).toFixed(1)}" transform="rotate(${rng.range(-20, 20).toFixed(0)} ${(cx + dx).toFixed(1)} ${(cy + dy).toFixed(1)})" fill="${color}" fill-opacity="${(opacity * (1 - 0.55 * r) * rng.range(0.5, 1)).toFixed(2)}"/>`;
   }
   return out;
 }

@@ -11,18 +11,27 @@ export function roof(rng, cx, y, w, h, color, opacity) {
   for (let i = 0; i <= 20; i++) {
     const t = i / 20;
     const x = l[0] + (r[0] - l[0]) * t;
-    const lift = (Math.abs(t - 0.5) * 2) ** 3 * h * 0.5;
+    const lift = (Math.abs(t - 0.5) * 2) ** 6 * h * 0.3;
     line.push([x + rng.range(-0.3, 0.3), y + h * 0.55 - lift - Math.sin(Math.PI * t) * h * 0.05]);
   }
   const ridgeLine = [
     [cx - w * 0.3, y],
     [cx + w * 0.3, y],
-    [cx + w * 0.42, line[17][1]],
-    [cx - w * 0.42, line[3][1]],
+    [cx + w * 0.46, line[18][1]],
+    [cx - w * 0.46, line[2][1]],
   ];
   return (
-    `<path d="${polyPath(ridgeLine)}" fill="${color}" fill-opacity="${(opacity * 0.75).toFixed(2)}"/>` +
-    taperedStroke(line, (t) => h * 0.22 * (0.4 + Math.sin(Math.PI * t)), color, opacity)
+    `<path d="${polyPath(ridgeLine)}" fill="${color}" fill-opacity="${(opacity * 0.5).toFixed(2)}"/>` +
+    taperedStroke(line, (t) => h * 0.16 * (0.5 + Math.sin(Math.PI * t)), color, opacity) +
+    taperedStroke(
+      [
+        [cx - w * 0.32, y],
+        [cx + w * 0.32, y],
+      ],
+      () => h * 0.1,
+      color,
+      opacity,
+    )
   );
 }
 

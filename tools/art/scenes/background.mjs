@@ -1,6 +1,6 @@
 // The page background: rice paper with a faint far landscape at the foot and a little at the top,
 // kept pale everywhere so dark grey text reads on any part of it.
-import { Canvas, mist, moon, mountain, paper, randomPeaks, ridge } from '../lib/ink.mjs';
+import { Canvas, mist, moonInWash, mountain, paper, randomPeaks, ridge } from '../lib/ink.mjs';
 import { makeRng } from '../lib/rng.mjs';
 
 export const PAPER = '#f3ede0';
@@ -8,9 +8,16 @@ export const PAPER = '#f3ede0';
 export function background(seed, width = 1080, height = 2340) {
   const rng = makeRng(seed);
   const cv = new Canvas(width, height, rng);
-  paper(cv, { color: PAPER, blotch: 0.045, grain: 0.03, fibre: 0.025 });
-  const ink = '#5b5f63';
-  moon(cv, { cx: width * 0.78, cy: height * 0.1, r: width * 0.06, color: '#e3dccd', opacity: 0.7 });
+  paper(cv, { color: PAPER, blotch: 0.03, grain: 0.03, fibre: 0.025 });
+  const ink = '#5a5650';
+  moonInWash(cv, {
+    cx: width * 0.76,
+    cy: height * 0.1,
+    r: width * 0.055,
+    color: '#8a857c',
+    opacity: 0.1,
+    spread: 3.5,
+  });
   // Far range near the top, almost gone in mist.
   const far = ridge(rng, {
     x0: -20,

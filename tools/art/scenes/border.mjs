@@ -72,7 +72,14 @@ export function border(seed) {
       out += rule(rng, [x, y - 5], [x, y + 5], 4, 0.7);
     }
   }
-  const ink = cv.inkFilter({ freq: 0.09, density: 3, floor: -0.6, rough: 1.6, roughFreq: 0.2, blur: 0.35 });
+  const ink = cv.inkFilter({
+    freq: 0.07,
+    density: 2.6,
+    floor: -0.25,
+    rough: 1.6,
+    roughFreq: 0.2,
+    blur: 0.35,
+  });
   cv.add(`<g filter="url(#${ink})">${out}</g>`);
   return cv.toSvg();
 }

@@ -11,7 +11,7 @@ import {
   ridge,
   taperedStroke,
 } from '../lib/ink.mjs';
-import { blossom, branch, drawBranch, leaf, mapleLeaf, needles, reeds } from '../lib/plants.mjs';
+import { blossom, branch, drawBranch, leaf, mapleLeaf, pineClump, reeds } from '../lib/plants.mjs';
 import { makeRng } from '../lib/rng.mjs';
 
 export const BOX_SIZE = 384;
@@ -116,25 +116,33 @@ const MOODS = [
     mist(cv, { y: S * 0.93, h: S * 0.08, color: '#2a3658', opacity: 0.6 });
     hills(cv, rng, { base: 1.0, hMin: 0.05, hMax: 0.14, color: '#0a0f1e', tone: 0.9 });
   },
-  // 2 cinnabar: a black pine bough across a red sky
+  // 2 cinnabar: a black pine bough across a red sky, dark ranges below
   (cv, rng) => {
     const S = cv.width;
     ground(cv, rng, {
       base: '#7c2418',
-      light: '#a8462c',
+      light: '#b04a2e',
       dark: '#4c110b',
       lightAt: [
-        [0.85, 0.15],
+        [0.8, 0.12],
         [0.15, 0.9],
       ],
     });
-    const br = branch(rng, { x: -10, y: S * 0.08, angle: 0.12, length: S * 0.75, width: 11, depth: 2 });
+    const br = branch(rng, {
+      x: -10,
+      y: S * 0.16,
+      angle: -0.12,
+      length: S * 0.8,
+      width: 15,
+      depth: 2,
+      band: [-S * 0.05, S * 0.27],
+    });
     let out = drawBranch(rng, br, '#140605', 0.92);
-    for (const [x, y] of br.nodes) if (y < S * 0.28) out += needles(rng, [x, y], S * 0.07, '#140605', 0.85);
+    for (const [x, y] of br.nodes) if (y < S * 0.27) out += pineClump(rng, [x, y], S * 0.085, '#140605', 0.9);
     inked(cv, out);
-    hills(cv, rng, { base: 1.0, hMin: 0.08, hMax: 0.18, color: '#1a0806', tone: 0.85 });
+    hills(cv, rng, { base: 0.94, hMin: 0.08, hMax: 0.2, color: '#2a0a06', tone: 0.8 });
   },
-  // 3 pine green: needle clusters in two corners, misty peaks behind
+  // 3 pine green: pale jade needles from the upper right, dark rocks and misty peaks below
   (cv, rng) => {
     const S = cv.width;
     ground(cv, rng, {
@@ -146,25 +154,22 @@ const MOODS = [
         [0.8, 0.92],
       ],
     });
-    hills(cv, rng, { base: 0.95, hMin: 0.1, hMax: 0.2, color: '#6b9276', tone: 0.4, from: S * 0.3 });
-    let out = '';
-    const trunk = curve(rng, [S * 0.12, S * 1.05], [S * 0.2, S * 0.72], 0.1, 20, 1);
-    out += taperedStroke(trunk, (t) => 16 - 8 * t, '#08120c', 0.9);
-    for (let k = 0; k < 5; k++)
-      out += needles(rng, [S * rng.range(0.05, 0.38), S * rng.range(0.76, 0.9)], S * 0.08, '#08120c', 0.85);
+    hills(cv, rng, { base: 0.9, hMin: 0.1, hMax: 0.2, color: '#8fb49a', tone: 0.4 });
+    hills(cv, rng, { base: 1.0, hMin: 0.06, hMax: 0.12, color: '#050d08', tone: 0.9, count: 3 });
     const br = branch(rng, {
       x: S + 10,
-      y: S * 0.12,
-      angle: Math.PI - 0.2,
-      length: S * 0.5,
-      width: 8,
-      depth: 1,
+      y: S * 0.06,
+      angle: Math.PI - 0.25,
+      length: S * 0.75,
+      width: 13,
+      depth: 2,
+      band: [-S * 0.05, S * 0.27],
     });
-    out += drawBranch(rng, br, '#08120c', 0.9);
-    for (const [x, y] of br.nodes) if (y < S * 0.27) out += needles(rng, [x, y], S * 0.075, '#08120c', 0.85);
+    let out = drawBranch(rng, br, '#07100a', 0.95);
+    for (const [x, y] of br.nodes) if (y < S * 0.27) out += pineClump(rng, [x, y], S * 0.08, '#a9cdb0', 0.8);
     inked(cv, out);
   },
-  // 4 ochre: a low sun over dunes
+  // 4 ochre: a low sun cut by a band of cloud, over dunes
   (cv, rng) => {
     const S = cv.width;
     ground(cv, rng, {
@@ -176,7 +181,17 @@ const MOODS = [
         [0.7, 0.9],
       ],
     });
-    moon(cv, { cx: S * 0.24, cy: S * 0.18, r: S * 0.07, color: '#d0643a', opacity: 0.85 });
+    moon(cv, { cx: S * 0.26, cy: S * 0.17, r: S * 0.075, color: '#c85a34', opacity: 0.8 });
+    inked(
+      cv,
+      taperedStroke(
+        curve(rng, [S * 0.05, S * 0.2], [S * 0.6, S * 0.17], 0.02, 30, 0.4),
+        (t) => 7 * Math.sin(Math.PI * t) + 1,
+        '#5a3c16',
+        0.85,
+      ),
+      { rough: 4, blur: 1.5 },
+    );
     for (const [base, color, tone] of [
       [0.86, '#b08a48', 0.5],
       [0.95, '#2e1e0a', 0.85],
@@ -235,12 +250,21 @@ const MOODS = [
     const br = branch(rng, {
       x: S + 10,
       y: S * 0.95,
-      angle: Math.PI + 0.35,
-      length: S * 0.55,
+      angle: Math.PI + 0.2,
+      length: S * 0.6,
       width: 13,
       depth: 2,
+      band: [S * 0.72, S * 1.05],
     });
-    const top = branch(rng, { x: S * 0.02, y: -10, angle: 0.9, length: S * 0.4, width: 9, depth: 2 });
+    const top = branch(rng, {
+      x: S * 0.02,
+      y: -10,
+      angle: 0.5,
+      length: S * 0.45,
+      width: 9,
+      depth: 2,
+      band: [-S * 0.05, S * 0.27],
+    });
     let out = drawBranch(rng, br, '#12060d', 0.92) + drawBranch(rng, top, '#12060d', 0.92);
     for (const [x, y] of [...br.nodes, ...top.nodes]) {
       if (!inZone(S, y) && rng.next() < 0.8)
@@ -285,13 +309,13 @@ const MOODS = [
       x1: S * 0.3,
       base: S * 1.02,
       h: S * 0.3,
-      count: 22,
-      color: '#061820',
-      opacity: 0.9,
+      count: 26,
+      color: '#7fb0bd',
+      opacity: 0.7,
     });
     inked(cv, out);
   },
-  // 8 autumn brown: a bare bough with a few red leaves, more falling
+  // 8 autumn brown: a bare bough with red leaves along the top, more leaves fallen below
   (cv, rng) => {
     const S = cv.width;
     ground(cv, rng, {
@@ -305,26 +329,35 @@ const MOODS = [
     });
     const br = branch(rng, {
       x: S + 10,
-      y: S * 0.05,
-      angle: Math.PI - 0.15,
-      length: S * 0.7,
-      width: 10,
+      y: S * 0.1,
+      angle: Math.PI + 0.05,
+      length: S * 0.85,
+      width: 13,
       depth: 2,
+      band: [S * 0.02, S * 0.26],
     });
-    let out = drawBranch(rng, br, '#140904', 0.9);
-    for (const [x, y] of br.nodes)
-      if (y < S * 0.28 && rng.next() < 0.7)
-        out += mapleLeaf(rng, [x, y], S * 0.045, rng.pick(['#c2502a', '#d8883a', '#a83a22']), 0.9);
-    for (let k = 0; k < 4; k++)
+    let out = drawBranch(rng, br, '#140904', 0.92);
+    for (const [x, y] of br.nodes) {
+      if (y < S * 0.28)
+        out += mapleLeaf(
+          rng,
+          [x + rng.range(-6, 6), y + rng.range(0, 8)],
+          S * 0.05,
+          rng.pick(['#c2502a', '#d8883a', '#a83a22']),
+          0.9,
+        );
+    }
+    for (let k = 0; k < 6; k++) {
       out += mapleLeaf(
         rng,
-        [S * rng.range(0.1, 0.9), S * rng.range(0.78, 0.94)],
-        S * 0.03,
-        rng.pick(['#c2502a', '#d8883a']),
-        0.8,
+        [S * rng.range(0.12, 0.88), S * rng.range(0.78, 0.9)],
+        S * 0.035,
+        rng.pick(['#c2502a', '#d8883a', '#a83a22']),
+        0.85,
       );
-    out += leaf(rng, [S * 0.1, S * 0.95], -0.6, S * 0.1, 5, '#140904', 0.8);
+    }
     inked(cv, out);
+    hills(cv, rng, { base: 1.0, hMin: 0.04, hMax: 0.1, color: '#1a0c05', tone: 0.85 });
   },
 ];
 

@@ -14,7 +14,7 @@ import {
   seal,
   taperedStroke,
 } from '../lib/ink.mjs';
-import { blossom, branch, drawBranch, leaf, reeds } from '../lib/plants.mjs';
+import { blossom, branch, dabTree, drawBranch, leaf, reeds } from '../lib/plants.mjs';
 import { makeRng } from '../lib/rng.mjs';
 import { boat, geese, hut, mossDots, pagoda, rain, roof, scroll, smoke, wall } from '../lib/things.mjs';
 
@@ -136,13 +136,14 @@ const SCENES = {
     });
     inked(cv, geese(rng, W * 0.62, H * 0.16, 5, 5, INK, 0.6));
   },
-  // 咏物诗: a plum bough in bloom from the upper left, nothing else
+  // 咏物诗: a plum bough in bloom rising from the left, a pale moon behind, nothing else
   2: (cv, rng) => {
     const { width: W, height: H } = cv;
+    moonInWash(cv, { cx: W * 0.76, cy: H * 0.58, r: H * 0.12, color: '#6e6a66', opacity: 0.1 });
     const br = branch(rng, {
       x: -10,
-      y: H * 0.2,
-      angle: 0.25,
+      y: H * 0.62,
+      angle: -0.3,
       length: W * 0.6,
       width: 16,
       depth: 3,
@@ -306,7 +307,7 @@ const SCENES = {
     inked(cv, s, { rough: 0, blur: 2.5, density: 1.8, floor: -0.1 });
     mist(cv, { y: H * 0.97, h: H * 0.12, color: PAPER, opacity: 0.7 });
   },
-  // 新乐府运动: a village by the river under rain, a ferry waiting
+  // 新乐府运动: a village half hidden by trees under rain, a ferry waiting on the river
   6: (cv, rng) => {
     const { width: W, height: H } = cv;
     range(cv, rng, {
@@ -322,34 +323,38 @@ const SCENES = {
       soft: 1.3,
     });
     mist(cv, { y: H * 0.5, h: H * 0.14, color: PAPER, opacity: 0.8 });
+    let back = '';
+    for (const [x, h] of [
+      [0.1, 0.42],
+      [0.3, 0.5],
+      [0.44, 0.36],
+    ]) {
+      back += dabTree(rng, {
+        x: W * x,
+        base: H * 0.68,
+        h: H * h,
+        color: INK,
+        opacity: 0.55,
+        lean: rng.range(-0.1, 0.1),
+      });
+    }
+    inked(cv, back);
     let out = '';
-    const bank = curve(rng, [-10, H * 0.7], [W * 0.55, H * 0.66], 0.02, 30, 0.5);
-    out += taperedStroke(bank, (t) => 6 * (1 - t) + 1, INK, 0.55);
-    for (let k = 0; k < 5; k++)
-      out += roof(
-        rng,
-        W * (0.06 + k * 0.09) + rng.range(-6, 6),
-        H * (0.55 + rng.range(-0.02, 0.02)),
-        W * 0.085,
-        H * 0.07,
-        INK,
-        0.75,
-      );
-    for (let k = 0; k < 5; k++)
-      out += `<rect x="${W * (0.06 + k * 0.09) - W * 0.03}" y="${H * 0.6}" width="${W * 0.06}" height="${H * 0.07}" fill="${INK}" fill-opacity="0.25"/>`;
-    out += boat(rng, W * 0.68, H * 0.8, W * 0.1, INK, 0.8, { pole: true });
+    for (const [x, y, w, a] of [
+      [0.18, 0.6, 0.11, 0.8],
+      [0.34, 0.63, 0.08, 0.7],
+      [0.08, 0.64, 0.07, 0.6],
+    ]) {
+      out += `<rect x="${W * (x - w * 0.36)}" y="${H * y}" width="${W * w * 0.72}" height="${H * 0.06}" fill="${INK}" fill-opacity="${a * 0.3}"/>`;
+      out += roof(rng, W * x, H * (y - 0.04), W * w, H * 0.07, INK, a);
+    }
+    const bank = curve(rng, [-10, H * 0.7], [W * 0.55, H * 0.67], 0.02, 30, 0.5);
+    out += taperedStroke(bank, (t) => 6 * (1 - t) + 1, INK, 0.5);
+    out += boat(rng, W * 0.68, H * 0.82, W * 0.1, INK, 0.8, { pole: true });
     inked(cv, out);
-    const trees = branch(rng, {
-      x: W * 0.5,
-      y: H * 0.68,
-      angle: -Math.PI / 2 - 0.2,
-      length: H * 0.45,
-      width: 6,
-      depth: 2,
-    });
-    inked(cv, drawBranch(rng, trees, INK, 0.7));
-    ripples(cv, rng, { x0: W * 0.2, x1: W, y0: H * 0.75, y1: H * 0.95, count: 9, color: INK, opacity: 0.25 });
-    cv.add(`<g>${rain(rng, { w: W, h: H, count: 160, color: '#6a6864', opacity: 0.35 })}</g>`);
+    mist(cv, { y: H * 0.7, h: H * 0.08, color: PAPER, opacity: 0.5 });
+    ripples(cv, rng, { x0: W * 0.2, x1: W, y0: H * 0.76, y1: H * 0.95, count: 9, color: INK, opacity: 0.25 });
+    cv.add(`<g>${rain(rng, { w: W, h: H, count: 160, color: '#6a6864', opacity: 0.3 })}</g>`);
   },
   // 现实主义: a thatched hut bent under autumn wind, a bare tree, dry grass
   7: (cv, rng) => {
@@ -405,7 +410,7 @@ const SCENES = {
       );
     inked(cv, out);
   },
-  // 田园诗: a cottage among willows, terraced fields, a chrysanthemum fence
+  // 田园诗: a cottage under round-crowned trees, terraced fields in soft green bands
   8: (cv, rng) => {
     const { width: W, height: H } = cv;
     range(cv, rng, {
@@ -422,65 +427,46 @@ const SCENES = {
       color: '#56705a',
     });
     mist(cv, { y: H * 0.46, h: H * 0.12, color: PAPER, opacity: 0.8 });
-    wash(cv, '#a9b98a', W * 0.55, H * 0.72, W * 0.5, H * 0.22, 0.3);
-    let out = '';
+    let fields = '';
     for (let k = 0; k < 5; k++) {
-      const y = H * (0.56 + k * 0.085);
-      out += taperedStroke(
-        curve(rng, [W * (0.25 - k * 0.04), y], [W + 10, y - H * 0.05], 0.03 + k * 0.01, 40, 0.5),
-        (t) => 1.2 + t * 1.5,
+      const y = H * (0.58 + k * 0.08);
+      const line = curve(rng, [W * (0.3 - k * 0.04), y], [W + 10, y - H * 0.06], 0.03 + k * 0.01, 40, 0.5);
+      fields += taperedStroke(
+        line,
+        (t) => (10 + k * 3) * Math.sin(Math.PI * Math.min(1, t * 1.5 + 0.1)) + 2,
+        '#7e9a62',
+        0.22 + k * 0.03,
+      );
+      fields += taperedStroke(
+        line.map(([x, yy]) => [x, yy - 6 - k]),
+        (t) => 1 + t,
         '#4d5a3f',
-        0.5,
+        0.35,
       );
     }
-    out += hut(rng, W * 0.2, H * 0.7, W * 0.14, INK, 0.8);
-    for (let k = 0; k < 12; k++) {
-      const x = W * (0.05 + k * 0.024);
-      out += taperedStroke(
-        [
-          [x, H * 0.88],
-          [x + 1, H * 0.78],
-        ],
-        () => 2,
-        INK,
-        0.6,
-      );
-    }
-    out += taperedStroke(
-      [
-        [W * 0.04, H * 0.81],
-        [W * 0.33, H * 0.8],
-      ],
-      () => 1.6,
-      INK,
-      0.55,
-    );
-    for (let k = 0; k < 8; k++)
+    inked(cv, fields, { rough: 2, blur: 1.2 });
+    let out = '';
+    out += dabTree(rng, { x: W * 0.1, base: H * 0.74, h: H * 0.5, color: INK, opacity: 0.7 });
+    out += dabTree(rng, { x: W * 0.34, base: H * 0.72, h: H * 0.4, color: '#3d5236', opacity: 0.7 });
+    out += hut(rng, W * 0.22, H * 0.76, W * 0.13, INK, 0.85);
+    for (let k = 0; k < 6; k++)
       out += blossom(
         rng,
-        [W * rng.range(0.05, 0.32), H * rng.range(0.74, 0.9)],
-        5,
+        [W * rng.range(0.12, 0.32), H * rng.range(0.8, 0.9)],
+        4,
         '#d9a53a',
         '#5a3a10',
-        0.9,
+        0.85,
       );
-    for (const x of [W * 0.06, W * 0.36]) {
-      const tree = branch(rng, {
-        x,
-        y: H * 0.72,
-        angle: -Math.PI / 2 + rng.range(-0.1, 0.1),
-        length: H * 0.35,
-        width: 6,
-        depth: 2,
-      });
-      out += drawBranch(rng, tree, INK, 0.8);
-      for (const [nx, ny] of tree.nodes) {
-        for (let j = 0; j < 4; j++) {
-          const line = curve(rng, [nx, ny], [nx + rng.range(-6, 6), ny + rng.range(20, 45)], 0.05, 10, 0.2);
-          out += taperedStroke(line, (u) => 1.2 * (1 - u) + 0.2, '#3d5236', 0.6);
-        }
-      }
-    }
+    out += reeds(rng, {
+      x0: W * 0.05,
+      x1: W * 0.4,
+      base: H * 0.92,
+      h: H * 0.08,
+      count: 22,
+      color: '#3d5236',
+      opacity: 0.5,
+    });
     inked(cv, out);
   },
   // 议论文: an open handscroll of writing, a brush resting across it
