@@ -6,7 +6,8 @@ import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { poetNames, poetsSource } from './font.mjs';
+import { poetsSource } from './font.mjs';
+import { poetNames } from './lib/charset.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '../..');

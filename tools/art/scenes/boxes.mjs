@@ -1,17 +1,7 @@
 // Eight poet-card backgrounds. Each keeps its motif in the top and bottom thirds and the corners;
 // the middle band, where the white name sits, is a dark, calm wash.
-import {
-  Canvas,
-  curve,
-  mist,
-  moon,
-  mountain,
-  polyPath,
-  randomPeaks,
-  ridge,
-  taperedStroke,
-} from '../lib/ink.mjs';
-import { blossom, branch, drawBranch, leaf, mapleLeaf, pineClump, reeds } from '../lib/plants.mjs';
+import { Canvas, curve, mist, moon, mountain, randomPeaks, ridge, taperedStroke } from '../lib/ink.mjs';
+import { blossom, branch, drawBranch, mapleLeaf, pineClump, reeds } from '../lib/plants.mjs';
 import { makeRng } from '../lib/rng.mjs';
 
 export const BOX_SIZE = 384;
@@ -367,5 +357,3 @@ export function box(n, seed) {
   MOODS[n - 1](cv, rng);
   return cv.toSvg();
 }
-
-export { polyPath };
