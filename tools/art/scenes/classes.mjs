@@ -255,8 +255,9 @@ const SCENES = {
     // The fall is paper left bare between two dark rock edges, a few wet threads inside.
     const y0 = fallTop + 14;
     const fall = cv.vGradient(PAPER, y0, H * 0.9, 0.95, 0, [0.6, 0.85]);
+    const soft = cv.blurFilter(1.6, [fallX - 30, y0 - 10, 60, H]);
     cv.add(
-      `<path d="M${fallX - 4} ${y0}L${fallX + 4} ${y0}L${fallX + 8} ${H * 0.9}L${fallX - 8} ${H * 0.9}Z" fill="url(#${fall})"/>`,
+      `<path d="M${fallX - 3} ${y0}L${fallX + 3} ${y0}L${fallX + 7} ${H * 0.9}L${fallX - 7} ${H * 0.9}Z" fill="url(#${fall})" fill-opacity="0.8" filter="url(#${soft})"/>`,
     );
     for (const side of [-1, 1]) {
       const x = fallX + side * 6;
@@ -269,7 +270,7 @@ const SCENES = {
     }
     inked(cv, out);
     const ridgeTop = left.filter(([x]) => x > W * 0.05 && x < W * 0.35);
-    inked(cv, mossDots(rng, ridgeTop, { count: 9, color: INK, opacity: 0.75 }));
+    inked(cv, mossDots(rng, ridgeTop, { count: 8, color: INK, opacity: 0.7, size: 1.8 }));
     mist(cv, { y: H * 0.96, h: H * 0.16, color: PAPER, opacity: 0.9 });
   },
   // 战争诗歌: a wall and beacon towers on a dark ridge, smoke rising, a red sun
@@ -580,6 +581,7 @@ const SCENES = {
     const { width: W, height: H } = cv;
     wash(cv, '#d8b27a', W * 0.5, H * 0.7, W * 0.65, H * 0.45, 0.45);
     moon(cv, { cx: W * 0.66, cy: H * 0.5, r: H * 0.1, color: '#c9473a', opacity: 0.85 });
+    const dunes = [];
     for (const [base, tone] of [
       [0.58, 0.18],
       [0.74, 0.35],
@@ -600,6 +602,7 @@ const SCENES = {
         wobble: 0.01,
         step: 3,
       });
+      dunes.push(pts);
       mountain(cv, rng, {
         pts,
         foot: H * (base + 0.2),
@@ -618,22 +621,17 @@ const SCENES = {
         taperedStroke(river, (t) => 9 + 3 * Math.sin(t * 5), '#f6efe0', 0.6),
       { rough: 2, blur: 1.8 },
     );
-    const sx = W * 0.28;
-    const sy = H * 0.6;
-    inked(cv, smoke(cv, rng, sx, sy, H * 0.46, INK, 0.6), { rough: 0, blur: 1.8, density: 1.8, floor: -0.1 });
-    inked(
-      cv,
-      taperedStroke(
-        [
-          [sx - 8, sy + 2],
-          [sx, sy - 3],
-          [sx + 8, sy + 2],
-        ],
-        () => 3,
-        INK,
-        0.6,
-      ),
+    // The smoke rises from a small beacon standing on the far dune.
+    const [sx, sy] = dunes[0].reduce((a, b) =>
+      Math.abs(b[0] - W * 0.28) < Math.abs(a[0] - W * 0.28) ? b : a,
     );
+    inked(cv, smoke(cv, rng, sx, sy - 8, H * 0.46, INK, 0.6), {
+      rough: 0,
+      blur: 1.8,
+      density: 1.8,
+      floor: -0.1,
+    });
+    inked(cv, `<rect x="${sx - 4}" y="${sy - 9}" width="8" height="11" fill="${INK}" fill-opacity="0.6"/>`);
   },
 };
 
