@@ -7,7 +7,6 @@ import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { poetsSource } from './font.mjs';
-import { poetNames } from './lib/charset.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '../..');
@@ -40,11 +39,11 @@ const POEM = [
   '月照花林皆似霰。',
 ];
 
-function page(names) {
-  const cards = names
+function page(poets) {
+  const cards = poets
     .slice(0, 8)
     .map(
-      (name, id) =>
+      ({ name, id }) =>
         `<div class="cell"><div class="card"><img class="bg" src="/assets/imgs/box/box${(id & 7) + 1}.png"><img class="frame" src="/assets/imgs/border.png"><span class="name">${name}</span></div></div>`,
     )
     .join('');
@@ -97,8 +96,9 @@ const TYPES = {
 };
 
 async function main() {
-  const names = poetNames(poetsSource(ROOT).text);
-  const html = page(names);
+  // Cards show the first eight poets of the file with their own ids, so each picture sits where the app puts it.
+  const poets = JSON.parse(poetsSource(ROOT).text).map((p, i) => ({ name: p.name, id: Number(p.id ?? i) }));
+  const html = page(poets);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/') {

@@ -640,9 +640,10 @@ export function classScene(n, seed) {
   const cv = new Canvas(CLASS_W, CLASS_H, rng);
   paper(cv, { color: PAPER, blotch: 0.04, grain: 0.03, fibre: 0.025 });
   SCENES[n](cv, rng);
+  // The seal goes into an empty upper corner; the plum bough fills both, so its seal sits low.
   if (n !== 9) {
-    const corner = rng.next() < 0.5;
-    seal(cv, rng, { x: corner ? CLASS_W * 0.04 : CLASS_W * 0.93, y: CLASS_H * 0.06, size: 18, opacity: 0.8 });
+    const [fx, fy] = n === 2 ? [0.04, 0.86] : [rng.next() < 0.5 ? 0.04 : 0.93, 0.06];
+    seal(cv, rng, { x: CLASS_W * fx, y: CLASS_H * fy, size: 18, opacity: 0.8 });
   }
   return cv.toSvg();
 }
