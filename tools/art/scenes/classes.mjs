@@ -237,18 +237,20 @@ const SCENES = {
       wMax: 0.22,
       tone: 0.6,
     });
+    // The nearer range runs off the right edge, so no peak stands alone like a cone.
     range(cv, rng, {
-      x0: W * 0.42,
-      x1: W * 0.86,
-      base: 0.97,
-      count: 2,
-      hMin: 0.25,
-      hMax: 0.45,
-      wMin: 0.12,
-      wMax: 0.18,
-      tone: 0.5,
+      x0: W * 0.5,
+      x1: W + 20,
+      base: 0.9,
+      count: 3,
+      hMin: 0.16,
+      hMax: 0.32,
+      wMin: 0.14,
+      wMax: 0.22,
+      tone: 0.42,
     });
     wash(cv, '#7fa08a', W * 0.3, H * 0.6, W * 0.3, H * 0.3, 0.22);
+    inked(cv, boat(rng, W * 0.62, H * 0.93, W * 0.06, INK, 0.7, { awning: false, pole: true }));
     const face = left.filter(([x]) => x > W * 0.22 && x < W * 0.32);
     const [fallX, fallTop] = face.reduce((a, b) => (b[1] > a[1] ? b : a));
     let out = '';
