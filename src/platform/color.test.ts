@@ -35,7 +35,7 @@ describe('ARGB values', () => {
 describe('randomColor', () => {
   it('takes red, then green, then blue from one fresh draw of three bytes, with the given alpha', () => {
     const draws: number[] = [];
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
       const bytes = array as unknown as Uint8Array;
       draws.push(bytes.length);
       bytes.set([0x01, 0x80, 0xff].slice(0, bytes.length));
