@@ -1,0 +1,74 @@
+import { expect, type Page, test } from '@playwright/test';
+
+interface PoetEntry {
+  readonly name: string;
+  readonly opus: readonly string[];
+}
+
+/** The packaged poets file as the app is served; undefined while the build ships none. */
+async function packagedPoets(page: Page): Promise<PoetEntry[] | undefined> {
+  for (const path of ['assets/data/famous.json', 'assets/data/poetry.json']) {
+    const response = await page.request.get(path);
+    // A missing file is answered with the app page by the preview server.
+    if (!response.ok() || response.headers()['content-type']?.includes('text/html')) return undefined;
+  }
+  const response = await page.request.get('assets/data/famous.json');
+  return (await response.json()) as PoetEntry[];
+}
+
+const topTag = (page: Page) =>
+  page.evaluate(() => document.querySelector('.nav-stack > :not(.nav-page--hidden)')?.tagName.toLowerCase());
+
+test('every work of every poet opens its poem from the packaged files', async ({ page }) => {
+  const poets = await packagedPoets(page);
+  test.skip(poets === undefined, 'the build has no packaged poets and poems files');
+  const works = poets!.reduce((sum, poet) => sum + poet.opus.length, 0);
+  test.setTimeout(60_000 + works * 1_500);
+  // Flights only cost time here; the walk is about where each tap leads.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('./');
+  const cells = page.locator('shici-dajia .shicidajia__cell');
+  await expect(cells).toHaveCount(poets!.length);
+
+  const unopened: string[] = [];
+  for (const [index, poet] of poets!.entries()) {
+    await cells.nth(index).click();
+    const detail = page.locator('famous-person-detail');
+    await expect(detail).toBeVisible();
+    await expect(detail.locator('.famous-person-card__name')).toHaveText(poet.name);
+    const chips = detail.locator('.famous-person-detail__work');
+    await expect(chips).toHaveCount(poet.opus.length);
+    // The chips work once the poems file is in: wait for the poet's poems rather than for time.
+    if (poet.opus.length) {
+      await page.waitForFunction(() => (document.querySelector('famous-person-detail')?.poems.size ?? 0) > 0);
+    }
+    for (const [chipIndex, title] of poet.opus.entries()) {
+      const chip = chips.nth(chipIndex);
+      await expect(chip).toHaveText(title);
+      await chip.click();
+      const opened = await page
+        .waitForFunction(() => document.querySelector('poetry-page'), undefined, { timeout: 2_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!opened) {
+        unopened.push(`${poet.name}: ${title}`);
+        continue;
+      }
+      const shown = await page.evaluate(() => {
+        const { title, author } = (
+          document.querySelector('poetry-page') as unknown as {
+            poetry: { title: string; author: string };
+          }
+        ).poetry;
+        return { title, author };
+      });
+      expect(shown).toEqual({ title, author: poet.name });
+      await page.goBack();
+      await expect(page.locator('poetry-page')).toHaveCount(0);
+      expect(await topTag(page)).toBe('famous-person-detail');
+    }
+    await page.goBack();
+    await expect(detail).toHaveCount(0);
+  }
+  expect(unopened, 'works whose poem did not open').toEqual([]);
+});
