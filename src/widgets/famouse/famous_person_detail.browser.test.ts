@@ -299,19 +299,29 @@ describe('the work chips', () => {
     },
   );
 
-  it('fits the block again when the screen changes width', async () => {
-    const detail = await open(poet({ opus }));
-    await settle();
-    const before = rect(q(detail, '.famous-person-detail__works')).width;
-    await browserPage.viewport(300, 800);
-    await settle(3);
-    const info = rect(q(detail, '.famous-person-detail__info'));
-    const box = rect(q(detail, '.famous-person-detail__works'));
-    const lines = rows(detail);
-    const widest = Math.max(...lines.map((line) => line.at(-1)!.right - line[0]!.left));
-    expect(box.width).not.toBe(before);
-    expect(box.width - 16).toBeLessThan(widest + 1);
-    expect((box.left + box.right) / 2).toBeCloseTo((info.left + info.right) / 2, 0);
+  it('fits the block again at every change of screen width, without a resize loop', async () => {
+    const uncaught = collectUncaught();
+    try {
+      const detail = await open(poet({ opus }));
+      await settle();
+      const widths: number[] = [];
+      for (const width of [300, 520, 360]) {
+        await browserPage.viewport(width, 800);
+        await settle(3);
+        const info = rect(q(detail, '.famous-person-detail__info'));
+        const box = rect(q(detail, '.famous-person-detail__works'));
+        const widest = Math.max(...rows(detail).map((line) => line.at(-1)!.right - line[0]!.left));
+        expect(box.width - 16).toBeGreaterThanOrEqual(widest - 0.01);
+        expect(box.width - 16).toBeLessThan(widest + 1);
+        expect((box.left + box.right) / 2).toBeCloseTo((info.left + info.right) / 2, 0);
+        widths.push(box.width);
+      }
+      expect(new Set(widths).size).toBe(3);
+      // A refit that fed back into what is observed would surface as a loop error here.
+      expect(uncaught.errors).toEqual([]);
+    } finally {
+      uncaught.stop();
+    }
   });
 });
 

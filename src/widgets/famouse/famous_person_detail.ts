@@ -36,7 +36,7 @@ export class FamousPersonDetail extends LitElement {
   /** How often the page has been built; each build gives the genre tags new colours. */
   private _builds = 0;
   private _loadStarted = false;
-  private _chipsObserver: ResizeObserver | undefined;
+  private _cardObserver: ResizeObserver | undefined;
 
   protected override createRenderRoot() {
     return this;
@@ -49,12 +49,14 @@ export class FamousPersonDetail extends LitElement {
       this._loadStarted = true;
       void this.fetchData();
     }
+    if (this.hasUpdated) this._observeSize();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this._chipsObserver?.disconnect();
-    this._chipsObserver = undefined;
+    this._cardObserver?.disconnect();
+    this._cardObserver = undefined;
+    document.fonts.removeEventListener('loadingdone', this._onFontsLoaded);
   }
 
   /** Reads the poems file and keeps this poet's poems; a failure leaves those stored before it. */
@@ -124,15 +126,25 @@ export class FamousPersonDetail extends LitElement {
 
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
-    const place = this.querySelector<HTMLElement>('.famous-person-detail__works-place');
-    if (!place) return;
-    if (!this._chipsObserver) {
-      this._chipsObserver = new ResizeObserver(() => this._fitWorks());
-    }
-    this._chipsObserver.disconnect();
-    this._chipsObserver.observe(place);
+    this._observeSize();
     this._fitWorks();
   }
+
+  /**
+   * Refits the chips when the screen changes. The information card's size follows the screen alone (it
+   * never grows with its content), so refitting inside the observer cannot feed back into it. Chips
+   * themselves change size only when a font arrives.
+   */
+  private _observeSize(): void {
+    if (this._cardObserver) return;
+    const info = this.querySelector('.famous-person-detail__info');
+    if (!info) return;
+    this._cardObserver = new ResizeObserver(() => this._fitWorks());
+    this._cardObserver.observe(info);
+    document.fonts.addEventListener('loadingdone', this._onFontsLoaded);
+  }
+
+  private readonly _onFontsLoaded = () => this._fitWorks();
 
   /**
    * Narrows the block of chips to its widest row, so that centring it centres the rows while each row
