@@ -13,6 +13,7 @@ import {
 import { depth, mountRoot, topPage } from '../../toolkit/navigator';
 import { currentToast } from '../../toolkit/toast';
 import type { Poetry } from '../poetry/poetry';
+import type { PoetryPage } from '../poetry/poetry_page';
 import { FamousPerson } from './famous';
 import type { FamousPersonDetail } from './famous_person_detail';
 import type { OpusType } from './opus_type';
@@ -348,7 +349,7 @@ describe('tapping a work', () => {
     const stored = detail.poems.get('静夜思')!;
     chips(detail)[0]!.click();
     await until(() => depth() === 1, 3000, 'the push');
-    const opened = topPage() as HTMLElement & { poetry: Poetry };
+    const opened = topPage() as PoetryPage;
     expect(opened.tagName).toBe('POETRY-PAGE');
     const { id, title, author, dynasty, lines } = opened.poetry;
     expect({ id, title, author, dynasty }).toEqual({
@@ -381,7 +382,7 @@ describe('tapping a work', () => {
     for (const index of [0, 2]) {
       chips(detail)[index]!.click();
       await until(() => depth() === 1, 3000, 'the push');
-      opened.push((topPage() as HTMLElement & { poetry: Poetry }).poetry);
+      opened.push((topPage() as PoetryPage).poetry);
       history.back();
       await until(() => depth() === 0, 3000, 'the pop');
     }
@@ -476,7 +477,7 @@ describe('the load', () => {
         chips(detail)[0]!.click();
         if (kept.length) {
           await until(() => depth() === 1, 3000, 'the push');
-          expect((topPage() as HTMLElement & { poetry: Poetry }).poetry.title).toBe('静夜思');
+          expect((topPage() as PoetryPage).poetry.title).toBe('静夜思');
         } else {
           await settle();
           expect(depth()).toBe(0);
@@ -557,5 +558,48 @@ describe('content that does not fit', () => {
     expect(chip.left).toBeGreaterThanOrEqual(box.left);
     expect(chip.right).toBeLessThanOrEqual(box.right);
     expect(chip.height).toBeGreaterThan(40);
+  });
+});
+
+describe('the title flight', () => {
+  /** Records which elements get a transition name while `action` runs. */
+  async function namedDuring(action: () => Promise<void>): Promise<Map<Element, string>> {
+    const named = new Map<Element, string>();
+    const watch = new MutationObserver((records) => {
+      for (const { target } of records) {
+        const name = (target as HTMLElement).style?.viewTransitionName;
+        if (name) named.set(target as Element, name);
+      }
+    });
+    watch.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+    await action();
+    await settle();
+    watch.disconnect();
+    return named;
+  }
+
+  const titleOf = (chip: Element) => chip.querySelector('.famous-person-detail__work-title')!;
+
+  it('flies the tapped chip’s title into the poem page’s title and back, when two chips share it', async () => {
+    const detail = await loaded(poet({ opus: ['静夜思', '将进酒', '静夜思'] }));
+    const [first, , second] = chips(detail);
+    const there = await namedDuring(async () => {
+      second!.click();
+      await until(() => depth() === 1 && !document.documentElement.dataset.navTransition, 3000, 'the push');
+    });
+    const poemTitle = topPage()!.querySelector('.poetry-page__title')!;
+    expect(there.get(titleOf(second!))).toBeDefined();
+    expect(there.get(poemTitle)).toBe(there.get(titleOf(second!)));
+    expect(there.has(titleOf(first!))).toBe(false);
+    // The outline stays where it is: only the title text flies.
+    expect(there.has(second!)).toBe(false);
+
+    const back = await namedDuring(async () => {
+      history.back();
+      await until(() => depth() === 0 && !document.documentElement.dataset.navTransition, 3000, 'the pop');
+    });
+    expect(back.get(titleOf(second!))).toBeDefined();
+    expect(back.has(titleOf(first!))).toBe(false);
+    expect(titleOf(second!).getAttribute('style') ?? '').not.toContain('view-transition-name: hero');
   });
 });

@@ -9,6 +9,7 @@ import { push } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
 import { activateOnKey, ripple, withFeedback } from '../../toolkit/tap';
 import { showToast } from '../../toolkit/toast';
+import '../poetry/poetry_page';
 import { Poetry } from '../poetry/poetry';
 import { type PoemMap, poemsOfPoet } from '../poetry_class_list/poem_selection';
 import type { FamousPerson } from './famous';
@@ -75,7 +76,7 @@ export class FamousPersonDetail extends LitElement {
     }
     const { person } = this;
     const poetry = new Poetry(found.id, title, person.name, person.dynasty, found.lines);
-    const page = document.createElement('poetry-page') as HTMLElement & { poetry: Poetry };
+    const page = document.createElement('poetry-page');
     page.poetry = poetry;
     // Equal titles carry equal tags: the chip that was tapped is the one that flies.
     void push(page, { from: chip });
