@@ -5,14 +5,12 @@ interface PoetEntry {
   readonly opus: readonly string[];
 }
 
-/** The packaged poets file as the app is served; undefined while the build ships none. */
-async function packagedPoets(page: Page): Promise<PoetEntry[] | undefined> {
-  for (const path of ['assets/data/famous.json', 'assets/data/poetry.json']) {
-    const response = await page.request.get(path);
-    // A missing file is answered with the app page by the preview server.
-    if (!response.ok() || response.headers()['content-type']?.includes('text/html')) return undefined;
-  }
+/** The packaged poets file, as the app is served. */
+async function packagedPoets(page: Page): Promise<PoetEntry[]> {
   const response = await page.request.get('assets/data/famous.json');
+  expect(response.ok()).toBe(true);
+  // A missing file would be answered with the app page.
+  expect(response.headers()['content-type']).toContain('json');
   return (await response.json()) as PoetEntry[];
 }
 
@@ -21,17 +19,16 @@ const topTag = (page: Page) =>
 
 test('every work of every poet opens its poem from the packaged files', async ({ page }) => {
   const poets = await packagedPoets(page);
-  test.skip(poets === undefined, 'the build has no packaged poets and poems files');
-  const works = poets!.reduce((sum, poet) => sum + poet.opus.length, 0);
+  const works = poets.reduce((sum, poet) => sum + poet.opus.length, 0);
   test.setTimeout(60_000 + works * 1_500);
   // Flights only cost time here; the walk is about where each tap leads.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('./');
   const cells = page.locator('shici-dajia .shicidajia__cell');
-  await expect(cells).toHaveCount(poets!.length);
+  await expect(cells).toHaveCount(poets.length);
 
   const unopened: string[] = [];
-  for (const [index, poet] of poets!.entries()) {
+  for (const [index, poet] of poets.entries()) {
     await cells.nth(index).click();
     const detail = page.locator('famous-person-detail');
     await expect(detail).toBeVisible();
@@ -55,14 +52,11 @@ test('every work of every poet opens its poem from the packaged files', async ({
         continue;
       }
       const shown = await page.evaluate(() => {
-        const { title, author } = (
-          document.querySelector('poetry-page') as unknown as {
-            poetry: { title: string; author: string };
-          }
-        ).poetry;
+        const { title, author } = document.querySelector('poetry-page')!.poetry;
         return { title, author };
       });
       expect(shown).toEqual({ title, author: poet.name });
+      await expect(page.locator('poetry-page .poetry-page__title')).toHaveText(title);
       await page.goBack();
       await expect(page.locator('poetry-page')).toHaveCount(0);
       expect(await topTag(page)).toBe('famous-person-detail');
@@ -71,4 +65,38 @@ test('every work of every poet opens its poem from the packaged files', async ({
     await expect(detail).toHaveCount(0);
   }
   expect(unopened, 'works whose poem did not open').toEqual([]);
+});
+
+declare global {
+  interface Window {
+    axe: typeof import('axe-core');
+  }
+}
+
+test('the poet page and its toast pass an accessibility audit; the toast is a status message', async ({
+  page,
+}) => {
+  // Hold the poems file back, so that a tap meets the page before its load and shows the toast.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/data/poetry.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('./');
+  await page.locator('shici-dajia .shicidajia__cell').first().click();
+  const chip = page.locator('famous-person-detail .famous-person-detail__work').first();
+  await chip.click();
+  await expect(page.getByRole('status')).toHaveText('该内容小编正在努力录入中...');
+  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
+  const violations = await page.evaluate(async () => {
+    // The tags' fills are drawn at random, by design, so their contrast cannot be held per draw.
+    const result = await window.axe.run({
+      include: [['famous-person-detail'], ['.toast-region']],
+      exclude: [['opus-type']],
+    });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
+  });
+  expect(violations).toEqual([]);
+  release();
 });
