@@ -39,7 +39,7 @@ function liveRegion(): HTMLElement {
 export function showToast(
   text: string,
   { background, color, fontSize, duration = TOAST_SHORT_MS }: ToastOptions,
-) {
+): void {
   const host = liveRegion();
   const toast = document.createElement('div');
   toast.className = 'toast';
