@@ -1,28 +1,166 @@
 import './famous_person_detail.css';
 import './famous_person_card';
-import { html, LitElement } from 'lit';
+import './opus_type';
+import { html, LitElement, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { readText } from '../../platform/assets';
 import { hero } from '../../toolkit/hero';
+import { push } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
+import { activateOnKey, ripple, withFeedback } from '../../toolkit/tap';
+import { showToast } from '../../toolkit/toast';
+import '../poetry/poetry_page';
+import { Poetry } from '../poetry/poetry';
+import { type PoemMap, poemsOfPoet } from '../poetry_class_list/poem_selection';
 import type { FamousPerson } from './famous';
 
-/** A poet's page: the poet's card, scaled down, under a transparent top bar with the back control. */
+export const POEMS_FILE = 'assets/data/poetry.json';
+
+/** Said for a work whose poem is not (yet) in the poems file, or tapped before the file was read. */
+export const NOT_ENTERED = '该内容小编正在努力录入中...';
+
+const TOAST = { background: 0xcc4a4949, color: 0xffffffff, fontSize: 16 } as const;
+
+/**
+ * A poet's page: the poet's card, flown over from the grid and drawn at 0.6, above a card with the
+ * dynasty, the nickname, the genre tags and the representative works. A work opens its poem page when
+ * this poet's poem of that title was found in the poems file; otherwise a toast says it is not entered yet.
+ */
 @customElement('famous-person-detail')
 export class FamousPersonDetail extends LitElement {
   /** The poet shown. */
   @property({ attribute: false }) person!: FamousPerson;
 
+  /** This poet's poems by title: empty until the poems file has been read, then filled once. */
+  readonly poems: PoemMap = new Map();
+
+  /** How often the page has been built; each build gives the genre tags new colours. */
+  private _builds = 0;
+  private _loadStarted = false;
+  private _cardObserver: ResizeObserver | undefined;
+
   protected override createRenderRoot() {
     return this;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The navigator creates a new page for every opening, so this runs once per page.
+    if (!this._loadStarted) {
+      this._loadStarted = true;
+      void this.fetchData();
+    }
+    if (this.hasUpdated) this._observeSize();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._cardObserver?.disconnect();
+    this._cardObserver = undefined;
+    document.fonts.removeEventListener('loadingdone', this._onFontsLoaded);
+  }
+
+  /** Reads the poems file and keeps this poet's poems; a failure leaves those stored before it. */
+  async fetchData(): Promise<void> {
+    const text = await readText(POEMS_FILE);
+    poemsOfPoet(text, this.person, this.poems);
+    // A page that was left while the file was read has nothing left to show.
+    if (this.isConnected) this.requestUpdate();
+  }
+
+  private _onWorkTapped(title: string, chip: Element): void {
+    const found = this.poems.get(title);
+    if (found === undefined) {
+      showToast(NOT_ENTERED, TOAST);
+      return;
+    }
+    const { person } = this;
+    const poetry = new Poetry(found.id, title, person.name, person.dynasty, found.lines);
+    const page = document.createElement('poetry-page');
+    page.poetry = poetry;
+    // Equal titles carry equal tags: the chip that was tapped is the one that flies.
+    void push(page, { from: chip });
+  }
+
   protected override render() {
+    const { person } = this;
+    const build = ++this._builds;
+    const works = person.opus.length
+      ? html`<h2 class="famous-person-detail__heading">代表作品</h2>
+          <div class="famous-person-detail__works-place">
+            <div class="famous-person-detail__works">
+              ${person.opus.map(
+                (title) =>
+                  html`<div
+                    class="famous-person-detail__work tap-target"
+                    role="button"
+                    tabindex="0"
+                    @click=${withFeedback((event: Event) =>
+                      this._onWorkTapped(title, event.currentTarget as Element),
+                    )}
+                    @keydown=${activateOnKey}
+                  >
+                    <span class="famous-person-detail__work-title" ${hero(title)}>${title}</span>${ripple()}
+                  </div>`,
+              )}
+            </div>
+          </div>`
+      : null;
     return pageFrame(
-      html`<div class="famous-person-detail__card-place">
-        <famous-person-card ${hero(this.person.id)} .person=${this.person}></famous-person-card>
+      html`<div class="famous-person-detail__body">
+        <div class="famous-person-detail__card-place">
+          <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
+        </div>
+        <section class="famous-person-detail__info raised-card">
+          <p class="famous-person-detail__line famous-person-detail__dynasty">朝代: ${person.dynasty}</p>
+          <p class="famous-person-detail__line famous-person-detail__nickname">${person.nickname}</p>
+          <h2 class="famous-person-detail__heading famous-person-detail__types-heading">作品流派</h2>
+          <div class="famous-person-detail__types">
+            ${person.type.map((label) => html`<opus-type .label=${label} .build=${build}></opus-type>`)}
+          </div>
+          ${works}
+        </section>
       </div>`,
       { back: true },
     );
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    this._observeSize();
+    this._fitWorks();
+  }
+
+  /**
+   * Refits the chips when the screen changes. The information card's size follows the screen alone (it
+   * never grows with its content), so refitting inside the observer cannot feed back into it. Chips
+   * themselves change size only when a font arrives.
+   */
+  private _observeSize(): void {
+    if (this._cardObserver) return;
+    const info = this.querySelector('.famous-person-detail__info');
+    if (!info) return;
+    this._cardObserver = new ResizeObserver(() => this._fitWorks());
+    this._cardObserver.observe(info);
+    document.fonts.addEventListener('loadingdone', this._onFontsLoaded);
+  }
+
+  private readonly _onFontsLoaded = () => this._fitWorks();
+
+  /**
+   * Narrows the block of chips to its widest row, so that centring it centres the rows while each row
+   * still starts at the block's left edge. A wrapping flex box alone stays as wide as the space it got.
+   */
+  private _fitWorks(): void {
+    const block = this.querySelector<HTMLElement>('.famous-person-detail__works');
+    if (!block) return;
+    block.style.width = '';
+    const left = block.getBoundingClientRect().left + block.clientLeft;
+    let widest = 0;
+    for (const chip of block.children) widest = Math.max(widest, chip.getBoundingClientRect().right - left);
+    const padding = Number.parseFloat(getComputedStyle(block).paddingLeft);
+    // Shrinking to the widest row never moves a chip to another row: every row already fits that width.
+    block.style.width = `${Math.ceil(widest - padding) + 2 * padding}px`;
   }
 }
 
