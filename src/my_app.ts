@@ -1,6 +1,7 @@
 import './my_app.css';
 import './widgets/bottom';
 import './pages/shicidajia';
+import './pages/poetry_class';
 import './pages/me';
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
@@ -60,6 +61,8 @@ export class MyApp extends LitElement {
     switch (index) {
       case 0:
         return html`<shici-dajia></shici-dajia>`;
+      case 1:
+        return html`<poetry-class-page></poetry-class-page>`;
       case 2:
         return html`<me-page></me-page>`;
       default:

@@ -1,0 +1,35 @@
+import './poetry_class.css';
+import './poetry_class_card';
+import { html, LitElement } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { pageFrame } from '../toolkit/page_frame';
+import { CATEGORY_TABLE } from './category_table';
+
+export { CATEGORY_TABLE };
+
+/** The works tab: one picture card per category, in table order, in a column centred below the top bar. */
+@customElement('poetry-class-page')
+export class PoetryClassPage extends LitElement {
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  protected override render() {
+    return pageFrame(
+      html`<div class="poetry-class-page__scroller">
+        <div class="poetry-class-page__column">
+          ${CATEGORY_TABLE.map(
+            ({ number, name }) =>
+              html`<poetry-class-card .category=${name} .categoryNumber=${number}></poetry-class-card>`,
+          )}
+        </div>
+      </div>`,
+    );
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'poetry-class-page': PoetryClassPage;
+  }
+}

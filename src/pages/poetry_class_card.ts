@@ -1,0 +1,69 @@
+import './poetry_class_card.css';
+import '../widgets/poetry_class_list/poetry_class_list';
+import { html, LitElement } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { push } from '../toolkit/navigator';
+import { activateOnKey, ripple, withFeedback } from '../toolkit/tap';
+
+/** Shown in place of any category picture that cannot be loaded; category 11's own picture. */
+export const SUBSTITUTE_PICTURE = 'assets/imgs/class/11.jpg';
+
+export function categoryPicture(categoryNumber: number): string {
+  return `assets/imgs/class/${categoryNumber}.jpg`;
+}
+
+/**
+ * One category as a raised card: its picture above its name. The whole card is one tap target that
+ * opens the category's poem list.
+ */
+@customElement('poetry-class-card')
+export class PoetryClassCard extends LitElement {
+  /** The category name, passed on to the poem list unchanged. */
+  @property({ attribute: false }) category = '';
+  /** The row number, 1 to 11; it only picks the picture. */
+  @property({ attribute: false }) categoryNumber = 0;
+
+  /** Set once the own picture failed: the substitute is tried once and never replaced in turn. */
+  @state() private _substituted = false;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  private _picture(): string {
+    return this._substituted ? SUBSTITUTE_PICTURE : categoryPicture(this.categoryNumber);
+  }
+
+  private _onPictureError(): void {
+    if (this._picture() !== SUBSTITUTE_PICTURE) this._substituted = true;
+  }
+
+  private _open(): void {
+    const page = document.createElement('poetry-class-list');
+    page.category = this.category;
+    void push(page);
+  }
+
+  protected override render() {
+    // The pictures are drawn at twice the density, so their natural size is half their pixel size.
+    return html`<div
+      class="poetry-class-card raised-card tap-target"
+      role="button"
+      tabindex="0"
+      @click=${withFeedback(() => this._open())}
+      @keydown=${activateOnKey}
+    >
+      ${ripple()}
+      <img class="poetry-class-card__picture" srcset="${this._picture()} 2x" alt="" @error=${() =>
+        this._onPictureError()} />
+      <div class="poetry-class-card__name">${this.category}</div>
+      <div class="poetry-class-card__gap"></div>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'poetry-class-card': PoetryClassCard;
+  }
+}
