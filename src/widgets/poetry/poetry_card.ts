@@ -1,0 +1,60 @@
+import './poetry_card.css';
+import '../../toolkit/fit_text';
+import './poetry_page';
+import { html, LitElement } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { push } from '../../toolkit/navigator';
+import { activateOnKey, ripple, withFeedback } from '../../toolkit/tap';
+import type { Poetry } from './poetry';
+
+/** The card's author line; unlike the poem page's, it has a space before the bracket. */
+export function cardAuthorLine(poetry: Pick<Poetry, 'author' | 'dynasty'>): string {
+  return `${poetry.author} 〔${poetry.dynasty}〕`;
+}
+
+/**
+ * One poem of a list: its title, wrapping at full size, over its author line, shrunk to one line.
+ * The whole card opens the poem page; it carries no shared-element tag.
+ */
+@customElement('poetry-card')
+export class PoetryCard extends LitElement {
+  /** The poem shown, handed to the poem page unchanged. */
+  @property({ attribute: false }) poetry!: Poetry;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  private _open(): void {
+    const page = document.createElement('poetry-page');
+    page.poetry = this.poetry;
+    void push(page);
+  }
+
+  protected override render() {
+    return html`<div
+      class="poetry-card raised-card tap-target"
+      role="button"
+      tabindex="0"
+      @click=${withFeedback(() => this._open())}
+      @keydown=${activateOnKey}
+    >
+      ${ripple()}
+      <fit-text class="poetry-card__title" .text=${this.poetry.title} .size=${32} .minSize=${12}></fit-text>
+      <div class="poetry-card__gap"></div>
+      <fit-text
+        class="poetry-card__author"
+        .text=${cardAuthorLine(this.poetry)}
+        .size=${28}
+        .minSize=${12}
+        .maxLines=${1}
+      ></fit-text>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'poetry-card': PoetryCard;
+  }
+}

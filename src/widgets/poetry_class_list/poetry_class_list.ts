@@ -1,0 +1,72 @@
+import './poetry_class_list.css';
+import '../poetry/poetry_card';
+import { html, LitElement } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { readText } from '../../platform/assets';
+import { loadingIndicator } from '../../toolkit/loading';
+import { pageFrame } from '../../toolkit/page_frame';
+import { type PoemMap, poemsOfCategory } from './poem_selection';
+
+export const POEMS_FILE = 'assets/data/poetry.json';
+const LOADING_COLOR = '#ff9800';
+
+/**
+ * The poems of one category, one card each, under a top bar titled with the category. It shows the
+ * orange loading indicator for as long as it holds no poem: an empty category looks like a slow one.
+ */
+@customElement('poetry-class-list')
+export class PoetryClassList extends LitElement {
+  /** The category name: the bar's title and the key of the selection. */
+  @property({ attribute: false }) category = '';
+
+  /** Filled once by the load, poem by poem; a failed load leaves what it stored and asks for no redraw. */
+  readonly poems: PoemMap = new Map();
+
+  private _loadStarted = false;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this._loadStarted) {
+      this._loadStarted = true;
+      void this.fetchData();
+    }
+  }
+
+  async fetchData(): Promise<void> {
+    const text = await readText(POEMS_FILE);
+    // The user went back while the file was read: there is no screen left to fill.
+    if (!this.isConnected) return;
+    poemsOfCategory(text, this.category, this.poems);
+    this.requestUpdate();
+  }
+
+  protected override render() {
+    const content =
+      this.poems.size === 0
+        ? loadingIndicator(LOADING_COLOR)
+        : html`<div class="poetry-class-list__scroller">
+            <div class="poetry-class-list__column">
+              ${repeat(
+                this.poems.values(),
+                (poetry) => poetry,
+                (poetry) => html`<poetry-card .poetry=${poetry}></poetry-card>`,
+              )}
+            </div>
+          </div>`;
+    return pageFrame(html`<div class="poetry-class-list__safe-area">${content}</div>`, {
+      title: html`<span class="poetry-class-list__title">${this.category}</span>`,
+      back: true,
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'poetry-class-list': PoetryClassList;
+  }
+}
