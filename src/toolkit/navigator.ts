@@ -15,6 +15,8 @@ interface Entry {
   readonly from: Element | undefined;
   /** The session history's length once this page had its entry. */
   historyLength: number;
+  /** Entries ahead of this page's own once a page above it was left: they count in the length too. */
+  forwardEntries: number;
 }
 
 interface Lit {
@@ -39,7 +41,7 @@ export function mountRoot(root: HTMLElement, into: HTMLElement = document.body):
   root.classList.add('nav-page');
   container.append(root);
   stack.length = 0;
-  stack.push({ page: root, from: undefined, historyLength: history.length });
+  stack.push({ page: root, from: undefined, historyLength: history.length, forwardEntries: 0 });
   history.replaceState({ ...history.state, navDepth: 0 }, '');
   window.addEventListener('popstate', onPopState);
   if (Capacitor.isNativePlatform()) {
@@ -77,7 +79,7 @@ export function push(page: HTMLElement, options: { from?: Element } = {}): Promi
     page.classList.add('nav-page');
     hide(page);
     container.append(page);
-    const entry: Entry = { page, from: options.from, historyLength: 0 };
+    const entry: Entry = { page, from: options.from, historyLength: 0, forwardEntries: 0 };
     stack.push(entry);
     history.pushState({ navDepth: stack.length - 1 }, '');
     entry.historyLength = history.length;
@@ -98,7 +100,8 @@ export function pop(): Promise<void> {
   const done = new Promise<void>((resolve) => waitingForPop.push(resolve));
   // Navigation inside a framed page (a web view) adds entries after the page's own; step over them too,
   // or back would walk the frame's history instead of closing the page.
-  const frameEntries = Math.max(0, history.length - stack.at(-1)!.historyLength);
+  const top = stack.at(-1)!;
+  const frameEntries = Math.max(0, history.length - top.forwardEntries - top.historyLength);
   history.go(-1 - frameEntries);
   return done;
 }
@@ -121,6 +124,8 @@ function onPopState(event: PopStateEvent): void {
 async function popTop(animate: boolean): Promise<void> {
   const leaving = stack.pop()!;
   const below = stack.at(-1)!;
+  // Back from the leaving page lands on the entry before its own; what lies beyond stays as forward entries.
+  below.forwardEntries = Math.max(0, history.length - (leaving.historyLength - 1));
   const finish = () => {
     show(below.page);
     leaving.page.remove();
