@@ -1,0 +1,128 @@
+import { expect, type Page, test } from '@playwright/test';
+import { CATEGORY_TABLE } from '../src/pages/category_table';
+
+const POEMS_FILE = 'assets/data/poetry.json';
+
+interface Listed {
+  readonly title: string;
+  readonly authorLine: string;
+  readonly pageAuthorLine: string;
+}
+
+/**
+ * What a category should list, worked out from the served poems file apart from the app's own reader:
+ * poets in file order, then their poems; a repeated title keeps its first place and takes the later poem.
+ */
+function expectedPoems(
+  file: Record<string, { title: string; type?: unknown; dynasty?: string }[]>,
+  category: string,
+) {
+  const byTitle = new Map<string, Listed>();
+  for (const [author, poems] of Object.entries(file)) {
+    for (const { title, type, dynasty } of poems) {
+      if (type !== category) continue;
+      byTitle.set(title, {
+        title,
+        authorLine: `${author} 〔${dynasty}〕`,
+        pageAuthorLine: `${author}〔${dynasty}〕`,
+      });
+    }
+  }
+  return [...byTitle.values()];
+}
+
+async function openWorksTab(page: Page): Promise<void> {
+  // No motion: the walk opens hundreds of pages.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('./');
+  await page.getByRole('tab', { name: '作品选集' }).click();
+  await expect(page.locator('.my-app__title')).toHaveText('作品选集');
+  await expect(page.locator('poetry-class-card')).toHaveCount(CATEGORY_TABLE.length);
+}
+
+let poemsFile: Record<string, { title: string; type?: unknown; dynasty?: string }[]>;
+
+test.beforeAll(async ({ request }) => {
+  const response = await request.get(POEMS_FILE);
+  expect(response.ok(), `${POEMS_FILE} is packaged`).toBe(true);
+  poemsFile = await response.json();
+});
+
+test('the works tab shows the eleven categories in table order', async ({ page }) => {
+  await openWorksTab(page);
+  await expect(page.locator('.poetry-class-card__name')).toHaveText(CATEGORY_TABLE.map((row) => row.name));
+});
+
+test('every category card shows its own packaged picture at half its pixel size', async ({
+  page,
+  request,
+}) => {
+  const served = await request.get('assets/imgs/class/1.jpg');
+  test.skip(
+    !served.ok() || !served.headers()['content-type']?.startsWith('image/'),
+    'the category pictures are not packaged yet',
+  );
+  await openWorksTab(page);
+  const pictures = page.locator('.poetry-class-card__picture');
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  const shown = await pictures.evaluateAll((images) =>
+    (images as HTMLImageElement[]).map((image) => ({
+      srcset: image.getAttribute('srcset'),
+      width: image.getBoundingClientRect().width,
+      pixels: image.naturalWidth * 2,
+      decoded: image.naturalWidth > 0,
+    })),
+  );
+  expect(shown.map((picture) => picture.srcset)).toEqual(
+    CATEGORY_TABLE.map(({ number }) => `assets/imgs/class/${number}.jpg 2x`),
+  );
+  for (const picture of shown) {
+    expect(picture.decoded).toBe(true);
+    expect(picture.width).toBeCloseTo(picture.pixels / 2, 0);
+  }
+});
+
+test('every category has poems in the packaged file', () => {
+  const empty = CATEGORY_TABLE.filter(({ name }) => expectedPoems(poemsFile, name).length === 0);
+  expect(empty.map((row) => row.name)).toEqual([]);
+});
+
+for (const { name } of CATEGORY_TABLE) {
+  test(`${name}: lists its poems, and every card opens its poem`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+    const expected = expectedPoems(poemsFile, name);
+    await openWorksTab(page);
+    await page.getByRole('button', { name, exact: true }).click();
+
+    const list = page.locator('poetry-class-list');
+    await expect(list.locator('.top-bar__title')).toHaveText(name);
+    if (expected.length === 0) {
+      await expect(list.locator('md-circular-progress')).toBeVisible();
+      return;
+    }
+    const cards = list.locator('poetry-card');
+    await expect(cards).toHaveCount(expected.length);
+    await expect(list.locator('.poetry-card__title')).toHaveText(expected.map((poem) => poem.title));
+    await expect(list.locator('.poetry-card__author')).toHaveText(expected.map((poem) => poem.authorLine));
+
+    for (const [index, poem] of expected.entries()) {
+      await cards.nth(index).locator('.poetry-card').click();
+      const reading = page.locator('poetry-page');
+      await expect(reading.locator('.poetry-page__title')).toHaveText(poem.title);
+      await expect(reading.locator('.poetry-page__author')).toHaveText(poem.pageAuthorLine);
+      await reading.locator('.top-bar__back').click();
+      await expect(reading).toHaveCount(0);
+    }
+
+    await list.locator('.top-bar__back').click();
+    await expect(list).toHaveCount(0);
+    await expect(page.locator('poetry-class-page')).toBeVisible();
+    await expect(page.locator('.my-app__title')).toHaveText('作品选集');
+    expect(errors).toEqual([]);
+  });
+}
