@@ -45,7 +45,7 @@ export class PoetryClassCard extends LitElement {
   }
 
   protected override render() {
-    // The pictures are drawn at twice the density, so their natural size is half their pixel size.
+    // The pictures are made at 2×: declared so, their natural size on screen is half their pixel size.
     return html`<div
       class="poetry-class-card raised-card tap-target"
       role="button"
@@ -54,8 +54,12 @@ export class PoetryClassCard extends LitElement {
       @keydown=${activateOnKey}
     >
       ${ripple()}
-      <img class="poetry-class-card__picture" srcset="${this._picture()} 2x" alt="" @error=${() =>
-        this._onPictureError()} />
+      <img
+        class="poetry-class-card__picture"
+        srcset="${this._picture()} 2x"
+        alt=""
+        @error=${() => this._onPictureError()}
+      />
       <div class="poetry-class-card__name">${this.category}</div>
       <div class="poetry-class-card__gap"></div>
     </div>`;
