@@ -189,6 +189,32 @@ describe('the poem list of a category', () => {
     expect(rect(scroller).bottom - rect(cards(list).at(-1)!).bottom).toBeCloseTo(8, 0);
   });
 
+  it('goes back one step from a poem and one more from the list, ending on the page below', async () => {
+    const list = await loadedList(
+      '田园诗',
+      poemsFile([['王维', [{ title: '山居秋暝' }, { title: '鹿柴' }]]]),
+    );
+    const steps: number[] = [];
+    const go = history.go;
+    // Record the steps; take one at a time, so that a wrong count cannot leave the test page.
+    history.go = (delta?: number) => {
+      steps.push(delta ?? 0);
+      go.call(history, -1);
+    };
+    try {
+      for (const card of cards(list)) {
+        card.querySelector<HTMLElement>('.poetry-card')!.click();
+        await until(() => depth() === 2, 3000, 'the poem page');
+        await pop();
+      }
+      await pop();
+    } finally {
+      history.go = go;
+    }
+    expect(steps).toEqual([-1, -1, -1]);
+    expect(depth()).toBe(0);
+  });
+
   it('reads the poems file once, and again for every list opened', async () => {
     const file = poemsFile([['王维', [{ title: '山居秋暝' }]]]);
     const first = await loadedList('田园诗', file);
