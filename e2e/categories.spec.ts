@@ -86,6 +86,23 @@ test('every category card shows its own packaged picture at half its pixel size'
   }
 });
 
+test('back from a poem list shows the categories scrolled where they were left', async ({ page }) => {
+  await openWorksTab(page);
+  const column = page.locator('.poetry-class-page__scroller');
+  const scrolled = await column.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+    return element.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  await page.getByRole('button', { name: '边塞诗歌', exact: true }).click();
+  const list = page.locator('poetry-class-list');
+  await expect(list.locator('poetry-card').first()).toBeVisible();
+  await list.locator('.top-bar__back').click();
+  await expect(list).toHaveCount(0);
+  expect(await column.evaluate((element) => element.scrollTop)).toBe(scrolled);
+  await expect(page.getByRole('button', { name: '边塞诗歌', exact: true })).toBeInViewport();
+});
+
 test('every category has poems in the packaged file', () => {
   const empty = CATEGORY_TABLE.filter(({ name }) => expectedPoems(poemsFile, name).length === 0);
   expect(empty.map((row) => row.name)).toEqual([]);
