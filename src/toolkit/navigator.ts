@@ -13,10 +13,22 @@ interface Entry {
   readonly page: HTMLElement;
   /** The element tapped on the page below to open this one: it wins the flight back when a tag repeats. */
   readonly from: Element | undefined;
-  /** The session history's length once this page had its entry. */
-  historyLength: number;
-  /** Entries ahead of this page's own once a page above it was left: they count in the length too. */
-  forwardEntries: number;
+  /** This page's own History entry, where the Navigation API can name it. */
+  historyKey: string | undefined;
+}
+
+/** The little of the Navigation API we use; web views without it fall back to `history.back()`. */
+interface NavigationLike {
+  readonly currentEntry: { readonly key: string } | null;
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+function navigationApi(): NavigationLike | undefined {
+  return (window as unknown as { navigation?: NavigationLike }).navigation;
+}
+
+function currentKey(): string | undefined {
+  return navigationApi()?.currentEntry?.key;
 }
 
 interface Lit {
@@ -41,8 +53,8 @@ export function mountRoot(root: HTMLElement, into: HTMLElement = document.body):
   root.classList.add('nav-page');
   container.append(root);
   stack.length = 0;
-  stack.push({ page: root, from: undefined, historyLength: history.length, forwardEntries: 0 });
   history.replaceState({ ...history.state, navDepth: 0 }, '');
+  stack.push({ page: root, from: undefined, historyKey: currentKey() });
   window.addEventListener('popstate', onPopState);
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {
@@ -79,10 +91,8 @@ export function push(page: HTMLElement, options: { from?: Element } = {}): Promi
     page.classList.add('nav-page');
     hide(page);
     container.append(page);
-    const entry: Entry = { page, from: options.from, historyLength: 0, forwardEntries: 0 };
-    stack.push(entry);
-    history.pushState({ navDepth: stack.length - 1 }, '');
-    entry.historyLength = history.length;
+    history.pushState({ navDepth: stack.length }, '');
+    stack.push({ page, from: options.from, historyKey: currentKey() });
     await (page as Lit).updateComplete;
     const pairs = pairHeroes(heroesOf(below.page, options.from), heroesOf(page));
     await transition('push', pairs, () => {
@@ -98,11 +108,20 @@ export function push(page: HTMLElement, options: { from?: Element } = {}): Promi
 export function pop(): Promise<void> {
   if (stack.length <= 1) return Promise.resolve();
   const done = new Promise<void>((resolve) => waitingForPop.push(resolve));
-  // Navigation inside a framed page (a web view) adds entries after the page's own; step over them too,
-  // or back would walk the frame's history instead of closing the page.
-  const top = stack.at(-1)!;
-  const frameEntries = Math.max(0, history.length - top.forwardEntries - top.historyLength);
-  history.go(-1 - frameEntries);
+  // A framed page (the web view) adds entries of its own after the page's; going straight to the entry of
+  // the page below steps over all of them, where a plain back would walk the frame's history first.
+  const below = stack.at(-2)!;
+  const navigation = navigationApi();
+  if (navigation && below.historyKey) {
+    const traversal = navigation.traverseTo(below.historyKey);
+    // An entry that is gone (a forward step dropped it) leaves the plain back as the way down.
+    traversal.committed.catch((error: unknown) => {
+      if ((error as Error | null)?.name === 'InvalidStateError') history.back();
+    });
+    traversal.finished.catch(() => undefined);
+  } else {
+    history.back();
+  }
   return done;
 }
 
@@ -124,8 +143,6 @@ function onPopState(event: PopStateEvent): void {
 async function popTop(animate: boolean): Promise<void> {
   const leaving = stack.pop()!;
   const below = stack.at(-1)!;
-  // Back from the leaving page lands on the entry before its own; what lies beyond stays as forward entries.
-  below.forwardEntries = Math.max(0, history.length - (leaving.historyLength - 1));
   const finish = () => {
     show(below.page);
     leaving.page.remove();

@@ -194,24 +194,20 @@ describe('the poem list of a category', () => {
       '田园诗',
       poemsFile([['王维', [{ title: '山居秋暝' }, { title: '鹿柴' }]]]),
     );
-    const steps: number[] = [];
-    const go = history.go;
-    // Record the steps; take one at a time, so that a wrong count cannot leave the test page.
-    history.go = (delta?: number) => {
-      steps.push(delta ?? 0);
-      go.call(history, -1);
-    };
-    try {
-      for (const card of cards(list)) {
-        card.querySelector<HTMLElement>('.poetry-card')!.click();
-        await until(() => depth() === 2, 3000, 'the poem page');
-        await pop();
-      }
+    // Where the session history stands among this document's entries.
+    const position = () =>
+      (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry
+        .index;
+    const start = position();
+    for (const card of cards(list)) {
+      card.querySelector<HTMLElement>('.poetry-card')!.click();
+      await until(() => depth() === 2, 3000, 'the poem page');
+      expect(position()).toBe(start + 1);
       await pop();
-    } finally {
-      history.go = go;
+      expect(position()).toBe(start);
     }
-    expect(steps).toEqual([-1, -1, -1]);
+    await pop();
+    expect(position()).toBe(start - 1);
     expect(depth()).toBe(0);
   });
 
