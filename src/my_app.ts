@@ -66,7 +66,7 @@ export class MyApp extends LitElement {
       case 2:
         return html`<me-page></me-page>`;
       default:
-        // Tabs whose screens are not built yet show an empty body.
+        // The bar yields no other index.
         return nothing;
     }
   }
