@@ -3,11 +3,12 @@ import './widgets/bottom';
 import './pages/shicidajia';
 import './pages/poetry_class';
 import './pages/me';
-import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PRODUCT_TITLE } from './config';
 import { Pacing } from './pacing';
 import { getAppInfo } from './platform/app_info';
+import { LightElement } from './toolkit/light_element';
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
 const TAB_TITLES = ['诗词大家', '作品选集', '我的'];
@@ -17,17 +18,13 @@ const TAB_TITLES = ['诗词大家', '作品选集', '我的'];
  * It stays at the bottom of the navigation stack for the whole run.
  */
 @customElement('my-app')
-export class MyApp extends LitElement {
+export class MyApp extends LightElement {
   @state() selectedIndex = 0;
   @state() tabTitle = '诗词大家';
   /** The installed application's display name, the title the platform lists the app under. */
   @state() applicationName = '';
   /** Interstitial pacing: `adThreshold`, `adInterval` and `tabSwitchCount`. No screen shows them. */
   readonly pacing = new Pacing();
-
-  protected override createRenderRoot() {
-    return this;
-  }
 
   constructor() {
     super();

@@ -6,11 +6,12 @@ import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
 import settings from '@material-design-icons/svg/filled/settings.svg?raw';
 import sms from '@material-design-icons/svg/filled/sms.svg?raw';
 import task from '@material-design-icons/svg/filled/task.svg?raw';
-import { html, LitElement, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { icpRegistryAddress } from '../config';
 import { getAppInfo } from '../platform/app_info';
 import { icon } from '../toolkit/icons';
+import { LightElement, LoadingScreen } from '../toolkit/light_element';
 import { push } from '../toolkit/navigator';
 import { pageFrame } from '../toolkit/page_frame';
 import { ripple, withFeedback } from '../toolkit/tap';
@@ -34,17 +35,13 @@ const VERSION_BEFORE_ANSWER = '1.0.0';
  * or on the arrow, asks the host to open the entry's screen; the tap does not wait for the host.
  */
 @customElement('me-page-card')
-export class MePageCard extends LitElement {
+export class MePageCard extends LightElement {
   /** The entry's visible text. */
   @property() label = '';
   /** The entry's icon, as the icon file's markup. */
   @property({ attribute: false }) icon = '';
   /** The host method the entry calls. */
   @property() method = '';
-
-  protected override createRenderRoot() {
-    return this;
-  }
 
   /** Calls the host method with no argument and waits for it; the reply means nothing to the entry. */
   private async _launchUrl(method: string): Promise<void> {
@@ -88,23 +85,13 @@ function stopPropagation(event: Event): void {
 
 /** The Me tab: the four host entries, the ICP filing row and the installed version. */
 @customElement('me-page')
-export class MePage extends LitElement {
+export class MePage extends LoadingScreen {
   /** The installed version, absent until the platform answers on this visit. */
   @state() versionName: string | undefined;
 
-  private _queryStarted = false;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // The page is created anew on every visit to its tab, so the version is asked for on every visit.
-    if (!this._queryStarted) {
-      this._queryStarted = true;
-      void this._queryVersion();
-    }
+  /** The page is created anew on every visit to its tab, so the version is asked for on every visit. */
+  protected override startLoad(): void {
+    void this._queryVersion();
   }
 
   private async _queryVersion(): Promise<void> {

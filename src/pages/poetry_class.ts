@@ -1,7 +1,8 @@
 import './poetry_class.css';
 import './poetry_class_card';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { LightElement } from '../toolkit/light_element';
 import { pageFrame } from '../toolkit/page_frame';
 import { CATEGORY_TABLE } from './category_table';
 
@@ -9,11 +10,7 @@ export { CATEGORY_TABLE };
 
 /** The works tab: one picture card per category, in table order, in a column centred below the top bar. */
 @customElement('poetry-class-page')
-export class PoetryClassPage extends LitElement {
-  protected override createRenderRoot() {
-    return this;
-  }
-
+export class PoetryClassPage extends LightElement {
   protected override render() {
     return pageFrame(
       html`<div class="poetry-class-page__scroller">

@@ -1,7 +1,8 @@
 import './poetry_class_card.css';
 import '../widgets/poetry_class_list/poetry_class_list';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { LightElement } from '../toolkit/light_element';
 import { push } from '../toolkit/navigator';
 import { activateOnKey, ripple, withFeedback } from '../toolkit/tap';
 
@@ -17,7 +18,7 @@ export function categoryPicture(categoryNumber: number): string {
  * opens the category's poem list.
  */
 @customElement('poetry-class-card')
-export class PoetryClassCard extends LitElement {
+export class PoetryClassCard extends LightElement {
   /** The category name, passed on to the poem list unchanged. */
   @property({ attribute: false }) category = '';
   /** The row number, 1 to 11; it only picks the picture. */
@@ -25,10 +26,6 @@ export class PoetryClassCard extends LitElement {
 
   /** Set once the own picture failed: the substitute is tried once and never replaced in turn. */
   @state() private _substituted = false;
-
-  protected override createRenderRoot() {
-    return this;
-  }
 
   private _picture(): string {
     return this._substituted ? SUBSTITUTE_PICTURE : categoryPicture(this.categoryNumber);

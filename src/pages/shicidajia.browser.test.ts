@@ -6,6 +6,7 @@ import {
   type FakeFile,
   fakeAssets,
   settle,
+  transitionNamesDuring,
   until,
 } from '../test/fake_assets';
 import { poetsFile } from '../test/poets_fixture';
@@ -153,26 +154,10 @@ describe('a poets file that cannot be used', () => {
 });
 
 describe('opening a poet', () => {
-  /** Records which elements get a transition name while `action` runs. */
-  async function namedDuring(action: () => Promise<void>): Promise<Map<Element, string>> {
-    const named = new Map<Element, string>();
-    const watch = new MutationObserver((records) => {
-      for (const { target } of records) {
-        const name = (target as HTMLElement).style?.viewTransitionName;
-        if (name) named.set(target as Element, name);
-      }
-    });
-    watch.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
-    await action();
-    await settle();
-    watch.disconnect();
-    return named;
-  }
-
   it('pushes the poet page, flying the tapped card there and back', async () => {
     const screen = await loadedGrid([{ name: '屈原' }, { name: '李白' }]);
     const [, tapped] = cards(screen);
-    const there = await namedDuring(async () => {
+    const there = await transitionNamesDuring(async () => {
       (tapped!.parentElement as HTMLElement).click();
       await until(() => depth() === 1 && !document.documentElement.dataset.navTransition, 3000, 'the push');
     });
@@ -183,7 +168,7 @@ describe('opening a poet', () => {
     expect(there.get(pageCard)).toBe(there.get(tapped!));
     expect(screen.inert).toBe(true);
 
-    const back = await namedDuring(() => pop());
+    const back = await transitionNamesDuring(() => pop());
     expect(depth()).toBe(0);
     expect(back.get(tapped!)).toBeDefined();
     expect(screen.inert).toBe(false);
@@ -193,14 +178,14 @@ describe('opening a poet', () => {
   it('flies the tapped card when two poets share an id', async () => {
     const screen = await loadedGrid([{ id: 5, name: '甲' }, { id: 5, name: '乙' }, { id: 6 }]);
     const [first, second] = cards(screen);
-    const named = await namedDuring(async () => {
+    const named = await transitionNamesDuring(async () => {
       (second!.parentElement as HTMLElement).click();
       await until(() => depth() === 1 && !document.documentElement.dataset.navTransition, 3000, 'the push');
     });
     expect(named.has(second!)).toBe(true);
     expect(named.has(first!)).toBe(false);
     expect(topPage()!.querySelector('.famous-person-card__name')!.textContent).toBe('乙');
-    const back = await namedDuring(() => pop());
+    const back = await transitionNamesDuring(() => pop());
     expect(back.has(second!)).toBe(true);
     expect(back.has(first!)).toBe(false);
   });

@@ -1,11 +1,12 @@
 import './shicidajia.css';
 import '../widgets/famouse/famous_person_card';
 import '../widgets/famouse/famous_person_detail';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { readText } from '../platform/assets';
 import { hero } from '../toolkit/hero';
+import { LoadingScreen } from '../toolkit/light_element';
 import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
 import { pageFrame } from '../toolkit/page_frame';
@@ -16,24 +17,13 @@ export const POETS_FILE = 'assets/data/famous.json';
 
 /** The poets tab: every poet of the poets file as a square card in a two-column grid. */
 @customElement('shici-dajia')
-export class Shicidajia extends LitElement {
+export class Shicidajia extends LoadingScreen {
   /** The poets file, absent until it has been read. */
   @state() famous: Famous | undefined;
 
-  protected override createRenderRoot() {
-    return this;
+  protected override startLoad(): void {
+    void this.fetchData();
   }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // The screen is created anew on every visit to its tab, so this runs once per screen.
-    if (!this._loadStarted) {
-      this._loadStarted = true;
-      void this.fetchData();
-    }
-  }
-
-  private _loadStarted = false;
 
   async fetchData(): Promise<void> {
     const text = await readText(POETS_FILE);

@@ -67,3 +67,19 @@ export async function settle(frames = 2): Promise<void> {
   for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Records which elements get a view-transition name, and which name, while `action` runs. */
+export async function transitionNamesDuring(action: () => Promise<void>): Promise<Map<Element, string>> {
+  const named = new Map<Element, string>();
+  const watch = new MutationObserver((records) => {
+    for (const { target } of records) {
+      const name = (target as HTMLElement).style?.viewTransitionName;
+      if (name) named.set(target as Element, name);
+    }
+  });
+  watch.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+  await action();
+  await settle();
+  watch.disconnect();
+  return named;
+}

@@ -1,6 +1,7 @@
 import './fit_text.css';
-import { html, LitElement, type PropertyValues } from 'lit';
+import { html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { LightElement } from './light_element';
 
 /** Line height as a multiple of the font size; fixed so that a height tells how many lines it holds. */
 export const LINE_HEIGHT = 1.3;
@@ -17,7 +18,7 @@ const SLACK_PX = 0.5;
  * multiplied by the text-size factor (the root font size over 16, which a web view's text zoom changes).
  */
 @customElement('fit-text')
-export class FitText extends LitElement {
+export class FitText extends LightElement {
   /** The text; line feeds start new lines. */
   @property() text = '';
   /** The nominal font size, in logical pixels before the text-size factor. */
@@ -39,10 +40,6 @@ export class FitText extends LitElement {
   _box: Box | undefined;
   /** Widths of the text's lines at the reference size, for the font and text they were taken with. */
   _widths: { key: string; widths: number[] } | undefined;
-
-  protected override createRenderRoot() {
-    return this;
-  }
 
   protected override render() {
     return html`<span class="fit-text__text">${this.text}</span>`;

@@ -1,21 +1,18 @@
 import './bottom.css';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { LightElement } from '../toolkit/light_element';
 import { withFeedback } from '../toolkit/tap';
 
 export const TAB_LABELS = ['诗词大家', '作品选集', '我的'] as const;
 
 /** The bottom tab bar: three labels, the selected one highlighted. Reports taps; changes nothing itself. */
 @customElement('bottom-text-bar')
-export class BottomTextBar extends LitElement {
+export class BottomTextBar extends LightElement {
   /** The item to highlight. */
   @property({ attribute: false }) selectedIndex = 0;
   /** Called with the tapped item's index, the highlighted one included. */
   @property({ attribute: false }) onSelect: (index: number) => void = () => undefined;
-
-  protected override createRenderRoot() {
-    return this;
-  }
 
   protected override render() {
     return html`<nav class="bottom-text-bar" role="tablist">

@@ -1,6 +1,7 @@
 import './webview_page.css';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { LightElement } from '../toolkit/light_element';
 import { topBar } from '../toolkit/top_bar';
 import { WebViewController, webView } from '../toolkit/web_view';
 
@@ -17,7 +18,7 @@ export function addressToLoad(url: string): string {
  * with the back control and no title.
  */
 @customElement('webview-page')
-export class WebViewPage extends LitElement {
+export class WebViewPage extends LightElement {
   /** The address given at creation. */
   @property({ attribute: false }) url = '';
 
@@ -27,10 +28,6 @@ export class WebViewPage extends LitElement {
   /** The web view's controller, once the page has been drawn. */
   get controller(): WebViewController | undefined {
     return this._controller;
-  }
-
-  protected override createRenderRoot() {
-    return this;
   }
 
   // Every draw issues the load again, as a native rebuild would: a redraw takes the view back to the address.

@@ -1,6 +1,7 @@
 import './famous_person_card.css';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { LightElement } from '../../toolkit/light_element';
 import type { FamousPerson } from './famous';
 
 export const CARD_BORDER = 'assets/imgs/border.png';
@@ -19,13 +20,9 @@ export function cardBackground(id: bigint): string {
  * container imposes, or 180 × 180 where the container leaves it free.
  */
 @customElement('famous-person-card')
-export class FamousPersonCard extends LitElement {
+export class FamousPersonCard extends LightElement {
   /** The poet shown. */
   @property({ attribute: false }) person!: FamousPerson;
-
-  protected override createRenderRoot() {
-    return this;
-  }
 
   protected override render() {
     return html`<img class="famous-person-card__background" src=${cardBackground(this.person.id)} alt="" />

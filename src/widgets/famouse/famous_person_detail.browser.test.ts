@@ -8,6 +8,7 @@ import {
   type FakeFile,
   fakeAssets,
   settle,
+  transitionNamesDuring,
   until,
 } from '../../test/fake_assets';
 import { depth, mountRoot, topPage } from '../../toolkit/navigator';
@@ -562,28 +563,12 @@ describe('content that does not fit', () => {
 });
 
 describe('the title flight', () => {
-  /** Records which elements get a transition name while `action` runs. */
-  async function namedDuring(action: () => Promise<void>): Promise<Map<Element, string>> {
-    const named = new Map<Element, string>();
-    const watch = new MutationObserver((records) => {
-      for (const { target } of records) {
-        const name = (target as HTMLElement).style?.viewTransitionName;
-        if (name) named.set(target as Element, name);
-      }
-    });
-    watch.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
-    await action();
-    await settle();
-    watch.disconnect();
-    return named;
-  }
-
   const titleOf = (chip: Element) => chip.querySelector('.famous-person-detail__work-title')!;
 
   it('flies the tapped chip’s title into the poem page’s title and back, when two chips share it', async () => {
     const detail = await loaded(poet({ opus: ['静夜思', '将进酒', '静夜思'] }));
     const [first, , second] = chips(detail);
-    const there = await namedDuring(async () => {
+    const there = await transitionNamesDuring(async () => {
       second!.click();
       await until(() => depth() === 1 && !document.documentElement.dataset.navTransition, 3000, 'the push');
     });
@@ -594,7 +579,7 @@ describe('the title flight', () => {
     // The outline stays where it is: only the title text flies.
     expect(there.has(second!)).toBe(false);
 
-    const back = await namedDuring(async () => {
+    const back = await transitionNamesDuring(async () => {
       history.back();
       await until(() => depth() === 0 && !document.documentElement.dataset.navTransition, 3000, 'the pop');
     });

@@ -1,7 +1,7 @@
 import './famous_person_detail.css';
 import './famous_person_card';
 import './opus_type';
-import { html, LitElement, type PropertyValues } from 'lit';
+import { html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { readText } from '../../platform/assets';
 import { hero } from '../../toolkit/hero';
@@ -10,11 +10,10 @@ import { pageFrame } from '../../toolkit/page_frame';
 import { activateOnKey, ripple, withFeedback } from '../../toolkit/tap';
 import { showToast } from '../../toolkit/toast';
 import '../poetry/poetry_page';
+import { LoadingScreen } from '../../toolkit/light_element';
 import { Poetry } from '../poetry/poetry';
-import { type PoemMap, poemsOfPoet } from '../poetry_class_list/poem_selection';
+import { POEMS_FILE, type PoemMap, poemsOfPoet } from '../poetry_class_list/poem_selection';
 import type { FamousPerson } from './famous';
-
-export const POEMS_FILE = 'assets/data/poetry.json';
 
 /** Said for a work whose poem is not (yet) in the poems file, or tapped before the file was read. */
 export const NOT_ENTERED = '该内容小编正在努力录入中...';
@@ -27,7 +26,7 @@ const TOAST = { background: 0xcc4a4949, color: 0xffffffff, fontSize: 16 } as con
  * this poet's poem of that title was found in the poems file; otherwise a toast says it is not entered yet.
  */
 @customElement('famous-person-detail')
-export class FamousPersonDetail extends LitElement {
+export class FamousPersonDetail extends LoadingScreen {
   /** The poet shown. */
   @property({ attribute: false }) person!: FamousPerson;
 
@@ -36,20 +35,14 @@ export class FamousPersonDetail extends LitElement {
 
   /** How often the page has been built; each build gives the genre tags new colours. */
   private _builds = 0;
-  private _loadStarted = false;
   private _cardObserver: ResizeObserver | undefined;
 
-  protected override createRenderRoot() {
-    return this;
+  protected override startLoad(): void {
+    void this.fetchData();
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    // The navigator creates a new page for every opening, so this runs once per page.
-    if (!this._loadStarted) {
-      this._loadStarted = true;
-      void this.fetchData();
-    }
     if (this.hasUpdated) this._observeSize();
   }
 

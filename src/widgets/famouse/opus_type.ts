@@ -1,7 +1,8 @@
 import './opus_type.css';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { cssColor, randomColor } from '../../platform/color';
+import { LightElement } from '../../toolkit/light_element';
 
 /** 0.7 of 255, truncated: 178, not 179. */
 export const TAG_ALPHA = 178;
@@ -11,7 +12,7 @@ export const TAG_ALPHA = 178;
  * so the page that owns the tags decides when they change colour by setting `build`.
  */
 @customElement('opus-type')
-export class OpusType extends LitElement {
+export class OpusType extends LightElement {
   /** The tag's text, one entry of the poet's genres. */
   @property() label = '';
 
@@ -20,10 +21,6 @@ export class OpusType extends LitElement {
 
   /** The fill of the last render, as ARGB. */
   fill = 0;
-
-  protected override createRenderRoot() {
-    return this;
-  }
 
   /** A new colour at every call: alpha 178 and three freshly drawn channels, red, green, blue. */
   getRandomColor(): number {

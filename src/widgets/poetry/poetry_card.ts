@@ -1,8 +1,9 @@
 import './poetry_card.css';
 import '../../toolkit/fit_text';
 import './poetry_page';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { LightElement } from '../../toolkit/light_element';
 import { push } from '../../toolkit/navigator';
 import { activateOnKey, ripple, withFeedback } from '../../toolkit/tap';
 import type { Poetry } from './poetry';
@@ -17,13 +18,9 @@ export function cardAuthorLine(poetry: Pick<Poetry, 'author' | 'dynasty'>): stri
  * The whole card opens the poem page; it carries no shared-element tag.
  */
 @customElement('poetry-card')
-export class PoetryCard extends LitElement {
+export class PoetryCard extends LightElement {
   /** The poem shown, handed to the poem page unchanged. */
   @property({ attribute: false }) poetry!: Poetry;
-
-  protected override createRenderRoot() {
-    return this;
-  }
 
   private _open(): void {
     const page = document.createElement('poetry-page');

@@ -1,8 +1,9 @@
 import './poetry_page.css';
 import '../../toolkit/fit_text';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { hero } from '../../toolkit/hero';
+import { LightElement } from '../../toolkit/light_element';
 import { pageFrame } from '../../toolkit/page_frame';
 import type { Poetry } from './poetry';
 
@@ -11,13 +12,9 @@ import type { Poetry } from './poetry';
  * shrunk until the poem fits the card. The card's box follows the screen size (see the stylesheet).
  */
 @customElement('poetry-page')
-export class PoetryPage extends LitElement {
+export class PoetryPage extends LightElement {
   /** The poem shown. */
   @property({ attribute: false }) poetry!: Poetry;
-
-  protected override createRenderRoot() {
-    return this;
-  }
 
   protected override render() {
     const { title, author, dynasty, lines } = this.poetry;

@@ -3,6 +3,9 @@ import { parseJson } from '../../platform/json';
 import type { FamousPerson } from '../famouse/famous';
 import { Poetry } from '../poetry/poetry';
 
+/** The packaged poems file, which both selections read. */
+export const POEMS_FILE = 'assets/data/poetry.json';
+
 /** Poems by title, in the order titles first appear; a repeated title takes the later poem. */
 export type PoemMap = Map<string, Poetry>;
 

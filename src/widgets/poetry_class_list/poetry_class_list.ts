@@ -1,14 +1,14 @@
 import './poetry_class_list.css';
 import '../poetry/poetry_card';
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { readText } from '../../platform/assets';
+import { LoadingScreen } from '../../toolkit/light_element';
 import { loadingIndicator } from '../../toolkit/loading';
 import { pageFrame } from '../../toolkit/page_frame';
-import { type PoemMap, poemsOfCategory } from './poem_selection';
+import { POEMS_FILE, type PoemMap, poemsOfCategory } from './poem_selection';
 
-export const POEMS_FILE = 'assets/data/poetry.json';
 const LOADING_COLOR = '#ff9800';
 
 /**
@@ -16,25 +16,15 @@ const LOADING_COLOR = '#ff9800';
  * orange loading indicator for as long as it holds no poem: an empty category looks like a slow one.
  */
 @customElement('poetry-class-list')
-export class PoetryClassList extends LitElement {
+export class PoetryClassList extends LoadingScreen {
   /** The category name: the bar's title and the key of the selection. */
   @property({ attribute: false }) category = '';
 
   /** Filled once by the load, poem by poem; a failed load leaves what it stored and asks for no redraw. */
   readonly poems: PoemMap = new Map();
 
-  private _loadStarted = false;
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this._loadStarted) {
-      this._loadStarted = true;
-      void this.fetchData();
-    }
+  protected override startLoad(): void {
+    void this.fetchData();
   }
 
   async fetchData(): Promise<void> {
