@@ -1,8 +1,7 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 import { icpRegistryAddress } from '../src/config';
 import { poetsFile } from '../src/test/poets_fixture';
-
-const AXE = 'node_modules/axe-core/axe.min.js';
+import { audit } from './axe';
 
 /** What any address outside the app server answers: a small page of our own. Nothing leaves the machine. */
 const STAND_IN = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>stand-in</title></head>
@@ -53,20 +52,6 @@ const launches = (page: Page) =>
       .__simulatedHost!.log.filter((entry) => entry.method.startsWith('launch'))
       .map(({ method, hasArguments }) => ({ method, hasArguments })),
   );
-
-async function audit(page: Page, selector: string) {
-  await page.addScriptTag({ path: AXE });
-  return page.evaluate(async (context) => {
-    const result = await window.axe.run(context);
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
-  }, selector);
-}
-
-declare global {
-  interface Window {
-    axe: typeof import('axe-core');
-  }
-}
 
 const ENTRIES = [
   ['意见反馈', 'launchUserFeedBackActivity'],

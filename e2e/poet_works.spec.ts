@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { audit } from './axe';
 
 interface PoetEntry {
   readonly name: string;
@@ -67,12 +68,6 @@ test('every work of every poet opens its poem from the packaged files', async ({
   expect(unopened, 'works whose poem did not open').toEqual([]);
 });
 
-declare global {
-  interface Window {
-    axe: typeof import('axe-core');
-  }
-}
-
 test('the poet page and its toast pass an accessibility audit; the toast is a status message', async ({
   page,
 }) => {
@@ -88,14 +83,10 @@ test('the poet page and its toast pass an accessibility audit; the toast is a st
   const chip = page.locator('famous-person-detail .famous-person-detail__work').first();
   await chip.click();
   await expect(page.getByRole('status')).toHaveText('该内容小编正在努力录入中...');
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' });
-  const violations = await page.evaluate(async () => {
-    // The tags' fills are drawn at random, by design, so their contrast cannot be held per draw.
-    const result = await window.axe.run({
-      include: [['famous-person-detail'], ['.toast-region']],
-      exclude: [['opus-type']],
-    });
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
+  // The tags' fills are drawn at random, by design, so their contrast cannot be held per draw.
+  const violations = await audit(page, {
+    include: [['famous-person-detail'], ['.toast-region']],
+    exclude: [['opus-type']],
   });
   expect(violations).toEqual([]);
   release();
