@@ -3,6 +3,7 @@ import './top_bar.css';
 import { html, nothing, type TemplateResult } from 'lit';
 import { ICON_ARROW_BACK, icon } from './icons';
 import { pop } from './navigator';
+import { withFeedback } from './tap';
 
 export interface TopBarOptions {
   /** The title text; none for an empty bar. */
@@ -18,7 +19,7 @@ export function topBar({ title, back = false, opaque = false }: TopBarOptions): 
   return html`<header class="top-bar ${opaque ? 'top-bar--opaque' : 'top-bar--transparent'}">
     ${
       back
-        ? html`<md-icon-button class="top-bar__back" aria-label="返回" @click=${() => pop()}
+        ? html`<md-icon-button class="top-bar__back" aria-label="返回" @click=${withFeedback(() => pop())}
             >${icon(ICON_ARROW_BACK, 24)}</md-icon-button
           >`
         : nothing
