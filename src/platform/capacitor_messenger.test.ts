@@ -48,17 +48,28 @@ describe('CapacitorMessenger', () => {
       { code: 'AD_FAILED', message: 'no fill' },
       { kind: 'error', message: 'no fill' },
     ],
-    ['a message without a code', new Error('broken'), { kind: 'error', message: 'broken' }],
+    [
+      'a native exception without a code',
+      new CapacitorException('broken'),
+      { kind: 'error', message: 'broken' },
+    ],
     ['an empty message', new CapacitorException(''), { kind: 'error', message: null }],
-    ['no message', { code: 'AD_FAILED' }, { kind: 'error', message: null }],
-    ['a bare text', 'oops', { kind: 'error', message: null }],
-    ['undefined', undefined, { kind: 'error', message: null }],
+    ['no message', { code: 'AD_FAILED', message: undefined }, { kind: 'error', message: null }],
   ])('turns a rejection with %s into the right reply', async (_what, rejection, reply) => {
     const messenger = new CapacitorMessenger(plugin(() => Promise.reject(rejection)).fake);
     await expect(messenger.send(CHANNEL, { method: 'launchSettingActivity' })).resolves.toEqual(reply);
   });
 
-  it('finds no handler where no host registered the plugin', async () => {
+  it.each([
+    ['a script error on our side', new TypeError('x is not a function')],
+    ['a bare text', 'oops'],
+    ['undefined', undefined],
+  ])('passes %s to the caller rather than calling it a host error', async (_what, rejection) => {
+    const messenger = new CapacitorMessenger(plugin(() => Promise.reject(rejection)).fake);
+    await expect(messenger.send(CHANNEL, { method: 'launchSettingActivity' })).rejects.toBe(rejection);
+  });
+
+  it('finds no handler outside a device, where no host registered the plugin', async () => {
     // Outside a device Capacitor's own proxy rejects with "not implemented".
     await expect(new CapacitorMessenger().send(CHANNEL, { method: 'launchPolicyPage' })).resolves.toBeNull();
   });

@@ -1,4 +1,4 @@
-import { ExceptionCode, registerPlugin } from '@capacitor/core';
+import { CapacitorException, ExceptionCode, registerPlugin } from '@capacitor/core';
 import type { Messenger, MethodCall, MethodReply } from './method_channel';
 
 /** Name under which the host registers its channel plugin (see docs/host-contract.md). */
@@ -16,8 +16,18 @@ interface Rejection {
 }
 
 /**
+ * Whether a rejection came from the native side: Capacitor's own exception, or the plain `{ code, message }`
+ * object that a bridge passes through. Anything else (a script error on our side of the bridge) is no reply.
+ */
+function isNativeRejection(error: unknown): error is Rejection {
+  if (error instanceof CapacitorException) return true;
+  return typeof error === 'object' && error !== null && !(error instanceof Error) && 'message' in error;
+}
+
+/**
  * Sends channel calls to the host's plugin. The two codes that Capacitor itself uses when a plugin or
- * method is missing mean that nothing handled the call; every other rejection is the host's error reply.
+ * method is missing mean that nothing handled the call; every other native rejection is the host's error
+ * reply. A failure that did not come from the host passes through to the caller unchanged.
  */
 export class CapacitorMessenger implements Messenger {
   constructor(
@@ -29,7 +39,8 @@ export class CapacitorMessenger implements Messenger {
     try {
       result = await this._plugin.invoke({ channel, ...call });
     } catch (error) {
-      const { code, message } = (error ?? {}) as Rejection;
+      if (!isNativeRejection(error)) throw error;
+      const { code, message } = error;
       if (code === ExceptionCode.Unimplemented || code === ExceptionCode.Unavailable) return null;
       // Capacitor's error always carries a message text, empty when the host gave none.
       return { kind: 'error', message: typeof message === 'string' && message !== '' ? message : null };
