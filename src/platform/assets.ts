@@ -11,7 +11,11 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 export async function readText(path: string): Promise<string> {
   const response = await fetch(path);
   if (!response.ok) throw new AssetError(`Cannot read ${path}: HTTP ${response.status}`);
-  const bytes = await response.arrayBuffer();
+  return decodeUtf8(await response.arrayBuffer(), path);
+}
+
+/** Decodes a packaged file's bytes as the app does; the data checker decodes with it too. */
+export function decodeUtf8(bytes: ArrayBuffer | Uint8Array, path: string): string {
   try {
     return utf8.decode(bytes);
   } catch {

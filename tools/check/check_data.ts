@@ -1,6 +1,7 @@
 // npm run check-data -- [poets file] [poems file] [--strict] [--font coverage.json]
 // Checks the two data files with the app's own builders; exits 1 on an error, and with --strict on a warning.
 import { existsSync, readFileSync } from 'node:fs';
+import { decodeUtf8 } from '../../src/platform/assets';
 import { formatReport, parseCoverage } from './format';
 import { checkData, type FontCoverage } from './report';
 
@@ -24,7 +25,8 @@ function main(argv: string[]): number {
 
   let texts: [string, string];
   try {
-    texts = [readFileSync(poetsFile, 'utf8'), readFileSync(poemsFile, 'utf8')];
+    // Decoded exactly as the app decodes them: bad UTF-8 is an error, not a silent replacement character.
+    texts = [decodeUtf8(readFileSync(poetsFile), poetsFile), decodeUtf8(readFileSync(poemsFile), poemsFile)];
   } catch (error) {
     console.log(`error ${(error as Error).message}`);
     return 1;

@@ -13,9 +13,12 @@ export function parseCoverage(text: string): Set<string> {
 
 /** One line per finding, poets file first and in file order, then a summary line. */
 export function formatReport(report: Report, names: { poets: string; poems: string }): string[] {
-  const order = (f: Report['findings'][number]) => (f.file === 'poets' ? 0 : 1e9) + f.line * 1e3 + f.column;
+  const rank = (f: Report['findings'][number]) => [f.file === 'poets' ? 0 : 1, f.line, f.column];
   const lines = [...report.findings]
-    .sort((a, b) => order(a) - order(b))
+    .sort((a, b) => {
+      const [x, y] = [rank(a), rank(b)];
+      return x[0]! - y[0]! || x[1]! - y[1]! || x[2]! - y[2]!;
+    })
     .map((f) => {
       const where = `${names[f.file]}:${f.line}:${f.column}`;
       const text = f.message.startsWith('$') ? f.message : `${formatPath(f.path)}: ${f.message}`;

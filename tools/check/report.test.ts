@@ -321,6 +321,32 @@ describe('formatReport', () => {
   });
 });
 
+describe('formatReport order', () => {
+  it('orders by file, then line, then column, however long a line is', () => {
+    const finding = (file: 'poets' | 'poems', line: number, column: number) => ({
+      severity: 'warning' as const,
+      file,
+      path: [],
+      line,
+      column,
+      message: `at ${line}:${column}`,
+    });
+    const report = {
+      findings: [
+        finding('poems', 1, 5),
+        finding('poets', 2, 1),
+        finding('poets', 1, 1500),
+        finding('poets', 1, 20),
+      ],
+      poets: 0,
+      poems: 0,
+      perCategory: [],
+    };
+    const lines = formatReport(report, { poets: 'p', poems: 'q' }).slice(0, 4);
+    expect(lines.map((line) => line.split(' ')[1])).toEqual(['p:1:20', 'p:1:1500', 'p:2:1', 'q:1:5']);
+  });
+});
+
 describe('parseCoverage', () => {
   it.each([
     ['a string', '"李白"'],
