@@ -26,6 +26,21 @@ export class MyApp extends LightElement {
   /** Interstitial pacing: `adThreshold`, `adInterval` and `tabSwitchCount`. No screen shows them. */
   readonly pacing = new Pacing();
 
+  /** The switch that brings the first interstitial request. */
+  get adThreshold(): bigint {
+    return this.pacing.adThreshold;
+  }
+
+  /** Switches from one interstitial request to the next. */
+  get adInterval(): bigint {
+    return this.pacing.adInterval;
+  }
+
+  /** Switches to a different tab so far in this run. */
+  get tabSwitchCount(): bigint {
+    return this.pacing.tabSwitchCount;
+  }
+
   constructor() {
     super();
     this._startUp();

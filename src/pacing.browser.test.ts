@@ -54,7 +54,7 @@ describe('pacing in the shell', () => {
 
   it('asks for ads on switches 2, 4 and 6 with threshold 2 and interval 2, never on the selected tab', async () => {
     const { app, host } = await start({ adThreshold: '2', adInterval: '2' });
-    expect([app.pacing.adThreshold, app.pacing.adInterval]).toEqual([2n, 2n]);
+    expect([app.adThreshold, app.adInterval]).toEqual([2n, 2n]);
     const adsAfter: number[] = [];
     // Taps: 1, 1 (selected), 2, 0, 0 (selected), 1, 2, 0 → switches 1…6.
     for (const index of [1, 1, 2, 0, 0, 1, 2, 0]) {
@@ -62,7 +62,7 @@ describe('pacing in the shell', () => {
       adsAfter.push(host.callsOf('showInteractionAd').length);
     }
     expect(adsAfter).toEqual([0, 0, 1, 1, 1, 2, 2, 3]);
-    expect(app.pacing.tabSwitchCount).toBe(6n);
+    expect(app.tabSwitchCount).toBe(6n);
     expect(host.callsOf('showInteractionAd').map((e) => e.arguments)).toEqual(['8001', '8001', '8001']);
   });
 
@@ -87,7 +87,7 @@ describe('pacing in the shell', () => {
   it('logs one line and keeps the numbers when the host answers the request with an error', async () => {
     const { app } = await start({ replyFor: { getTesvaRequest: 'error-without-message' }, adThreshold: '0' });
     expect(log.mock.calls).toEqual([["Failed to invoke native method: 'null'."]]);
-    expect([app.pacing.adThreshold, app.pacing.adInterval]).toEqual([1000000n, 1000000n]);
+    expect([app.adThreshold, app.adInterval]).toEqual([1000000n, 1000000n]);
   });
 
   it.each([
@@ -118,7 +118,7 @@ describe('pacing in the shell', () => {
     mountRoot(app);
     await app.updateComplete;
     for (const index of [1, 0, 1, 0, 1]) await tap(app, index);
-    expect(app.pacing.tabSwitchCount).toBe(5n);
+    expect(app.tabSwitchCount).toBe(5n);
     await until(() => app.pacing.adThreshold === 3n, 3000, 'the late reply');
     await tap(app, 0);
     expect(host.callsOf('showInteractionAd')).toHaveLength(0);

@@ -68,11 +68,18 @@ describe('the poet grid', () => {
 
   it('wraps a long name across the card with its lines starting at the left edge', async () => {
     const screen = await loadedGrid([{ name: '长'.repeat(12) }, { name: '李白' }]);
-    const [long, short] = [...screen.querySelectorAll('.famous-person-card__name > span')].map(rect);
+    const spans = [...screen.querySelectorAll('.famous-person-card__name > span')];
+    const [long, short] = spans.map(rect);
     const [card, shortCard] = cards(screen).map(rect);
     expect(long!.height).toBeGreaterThan(60);
     expect(long!.left).toBeCloseTo(card!.left, 1);
     expect(long!.width).toBeCloseTo(card!.width, 1);
+    // The lines themselves, not only the box: each starts at the card's left edge.
+    const range = document.createRange();
+    range.selectNodeContents(spans[0]!);
+    const lines = [...range.getClientRects()];
+    expect(lines.length).toBeGreaterThan(1);
+    for (const line of lines) expect(line.left).toBeCloseTo(card!.left, 0);
     expect((short!.left + short!.right) / 2).toBeCloseTo((shortCard!.left + shortCard!.right) / 2, 1);
   });
 
@@ -92,6 +99,38 @@ describe('the poet grid', () => {
     expect(screen.querySelector('.famous-person-card__frame > img')!.getAttribute('src')).toBe(
       'assets/imgs/border.png',
     );
+  });
+
+  it('takes taps on the card only, not on the gutter around it', async () => {
+    const screen = await loadedGrid([{ name: '屈原' }, { name: '李白' }]);
+    const card = rect(cards(screen)[0]!);
+    const inGutter = document.elementFromPoint(card.left - 4, card.top + 20);
+    expect(screen.querySelector('.shicidajia__cell')!.contains(inGutter)).toBe(false);
+    expect(cards(screen)[0]!.contains(document.elementFromPoint(card.left + 4, card.top + 20))).toBe(true);
+  });
+
+  it('changes nothing when the poets file arrives after the screen was dropped', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = window.fetch;
+    files = fakeAssets({ 'assets/data/famous.json': poetsFile([{ name: '李白' }]) });
+    const served = window.fetch;
+    window.fetch = async (...args) => {
+      await held;
+      return served(...args);
+    };
+    try {
+      const screen = document.createElement('shici-dajia');
+      mountRoot(screen);
+      await screen.updateComplete;
+      screen.remove();
+      release();
+      await settle(4);
+      expect(screen.famous).toBeUndefined();
+      expect(cards(screen)).toHaveLength(0);
+    } finally {
+      window.fetch = realFetch;
+    }
   });
 
   it('shows neither indicator nor cards for an empty poets list', async () => {

@@ -130,7 +130,7 @@ export class FamousPersonDetail extends LoadingScreen {
    * themselves change size only when a font arrives.
    */
   private _observeSize(): void {
-    if (this._cardObserver) return;
+    if (this._cardObserver || !this.isConnected) return;
     const info = this.querySelector('.famous-person-detail__info');
     if (!info) return;
     this._cardObserver = new ResizeObserver(() => this._fitWorks());
