@@ -15,7 +15,7 @@ import { capHighlights, liftShadows } from './lib/tone.mjs';
 import { background } from './scenes/background.mjs';
 import { border } from './scenes/border.mjs';
 import { BOX_SIZE, box, NAME_ZONE } from './scenes/boxes.mjs';
-import { classScene } from './scenes/classes.mjs';
+import { classScene, SHOWN_W } from './scenes/classes.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '../..');
@@ -112,7 +112,7 @@ report.push(`border.png     ${framePx.width}×${framePx.height} palette ${(frame
 
 // Category pictures.
 for (let n = 1; n <= 11; n++) {
-  const px = renderSvg(classScene(n, seedOf(`class${n}`)));
+  const px = renderSvg(classScene(n, seedOf(`class${n}`)), SHOWN_W);
   const { data, q } = await jpegWithin(px, 86, LIMITS.class);
   put(`imgs/class/${n}.jpg`, data);
   report.push(

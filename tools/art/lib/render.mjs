@@ -2,8 +2,10 @@
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 
-export function renderSvg(svg) {
-  const img = new Resvg(svg, { font: { loadSystemFonts: false }, shapeRendering: 2 }).render();
+/** Renders at the drawing's own size, or scaled to `width` pixels wide. */
+export function renderSvg(svg, width) {
+  const fitTo = width === undefined ? { mode: 'original' } : { mode: 'width', value: width };
+  const img = new Resvg(svg, { font: { loadSystemFonts: false }, shapeRendering: 2, fitTo }).render();
   return { data: img.pixels, width: img.width, height: img.height, channels: 4 };
 }
 

@@ -18,8 +18,11 @@ import { blossom, branch, dabTree, drawBranch, leaf, reeds } from '../lib/plants
 import { makeRng } from '../lib/rng.mjs';
 import { boat, geese, hut, mossDots, pagoda, rain, roof, scroll, smoke, wall } from '../lib/things.mjs';
 
+// Scenes are drawn on this canvas and rendered at SHOWN_W: 288 × 144 on a 2× screen, so that a card
+// (picture + 8 + 8, and its 4 outer margin) fits the narrowest phones of 320.
 export const CLASS_W = 688;
 export const CLASS_H = 344;
+export const SHOWN_W = 576;
 
 const PAPER = '#f1eadb';
 const INK = '#2a2826';
