@@ -1,6 +1,8 @@
 import './fit_text.css';
 import { html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { type HeroTag, heroKey } from './hero';
 import { LightElement } from './light_element';
 
 /** Line height as a multiple of the font size; fixed so that a height tells how many lines it holds. */
@@ -41,8 +43,15 @@ export class FitText extends LightElement {
   /** Widths of the text's lines at the reference size, for the font and text they were taken with. */
   _widths: { key: string; widths: number[] } | undefined;
 
+  /**
+   * A shared-element tag for the text itself. It sits on the tight box of the text rather than on the
+   * element, whose box spans its container, so a flight morphs text into text without stretching it.
+   */
+  @property({ attribute: false }) heroTag: HeroTag | undefined;
+
   protected override render() {
-    return html`<span class="fit-text__text">${this.text}</span>`;
+    const key = this.heroTag === undefined ? undefined : heroKey(this.heroTag);
+    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}>${this.text}</span>`;
   }
 
   override connectedCallback(): void {

@@ -572,7 +572,7 @@ describe('the title flight', () => {
       second!.click();
       await until(() => depth() === 1 && !document.documentElement.dataset.navTransition, 3000, 'the push');
     });
-    const poemTitle = topPage()!.querySelector('.poetry-page__title')!;
+    const poemTitle = topPage()!.querySelector('.poetry-page__title .fit-text__text')!;
     expect(there.get(titleOf(second!))).toBeDefined();
     expect(there.get(poemTitle)).toBe(there.get(titleOf(second!)));
     expect(there.has(titleOf(first!))).toBe(false);

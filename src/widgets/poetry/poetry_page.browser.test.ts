@@ -205,7 +205,8 @@ describe('the poem page', () => {
 
   it('tags the title for the flight from a work chip, and goes back by its back control', async () => {
     const page = await open(静夜思);
-    expect(parts(page).title.getAttribute('data-hero')).toBe(heroKey('静夜思'));
+    // On the text's own box, as the chip tags its text, so the title morphs without stretching.
+    expect(span(parts(page).title).getAttribute('data-hero')).toBe(heroKey('静夜思'));
     expect(depth()).toBe(1);
     expect(topPage()).toBe(page);
     page.querySelector<HTMLElement>('.top-bar__back')!.click();

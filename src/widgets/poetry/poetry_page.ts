@@ -2,7 +2,6 @@ import './poetry_page.css';
 import '../../toolkit/fit_text';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { hero } from '../../toolkit/hero';
 import { LightElement } from '../../toolkit/light_element';
 import { pageFrame } from '../../toolkit/page_frame';
 import type { Poetry } from './poetry';
@@ -22,7 +21,7 @@ export class PoetryPage extends LightElement {
       html`<article class="raised-card poetry-page__card">
         <fit-text
           class="poetry-page__title"
-          ${hero(title)}
+          .heroTag=${title}
           .text=${title}
           .size=${32}
           .maxLines=${1}
