@@ -70,12 +70,23 @@ test('every category card shows its own packaged picture at half its pixel size'
     )
     .toBe(true);
   const shown = await pictures.evaluateAll((images) =>
-    (images as HTMLImageElement[]).map((image) => ({
-      srcset: image.getAttribute('srcset'),
-      width: image.getBoundingClientRect().width,
-      pixels: image.naturalWidth * 2,
-      decoded: image.naturalWidth > 0,
-    })),
+    Promise.all(
+      (images as HTMLImageElement[]).map(async (image) => {
+        // The file's own pixel width, decoded from its bytes: the card must draw it at half that.
+        const file = await (await fetch(image.currentSrc)).blob();
+        const bitmap = await createImageBitmap(file);
+        return {
+          srcset: image.getAttribute('srcset'),
+          current: new URL(image.currentSrc).pathname.split('/').pop(),
+          width: image.getBoundingClientRect().width,
+          pixels: bitmap.width,
+          decoded: image.naturalWidth > 0,
+        };
+      }),
+    ),
+  );
+  expect(shown.map((picture) => picture.current)).toEqual(
+    CATEGORY_TABLE.map(({ number }) => `${number}.jpg`),
   );
   expect(shown.map((picture) => picture.srcset)).toEqual(
     CATEGORY_TABLE.map(({ number }) => `assets/imgs/class/${number}.jpg 2x`),

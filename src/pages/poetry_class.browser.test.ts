@@ -45,17 +45,7 @@ async function showPage(served: Record<string, FakePicture>): Promise<PoetryClas
   const page = document.createElement('poetry-class-page');
   mountRoot(page);
   await page.updateComplete;
-  await until(() => loaded(page), 3000, 'the pictures').catch((e) => {
-    console.log(
-      'DBG',
-      document.baseURI,
-      JSON.stringify([...pictures!.requests]),
-      cards(page)
-        .map((c) => `${pictureOf(c).currentSrc} ${pictureOf(c).complete} ${pictureOf(c).naturalWidth}`)
-        .join('|'),
-    );
-    throw e;
-  });
+  await until(() => loaded(page), 3000, 'the pictures');
   return page;
 }
 
@@ -110,7 +100,7 @@ describe('the category page', () => {
       expect(card.querySelector('md-ripple')).not.toBeNull();
       expect(card.getAttribute('role')).toBe('button');
     }
-    // A name wider than the picture widens its card; the cards are centred on the screen.
+    // The cards are centred on the screen.
     const centres = cards(page).map((card) => (rect(card).left + rect(card).right) / 2);
     for (const centre of centres) expect(centre).toBeCloseTo(200, 1);
   });

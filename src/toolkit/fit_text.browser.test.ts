@@ -180,7 +180,7 @@ describe('fit-text', () => {
     expect(one!.fittedSize).toBe(32);
   });
 
-  it('fits many texts with two forced layouts in all, however many sizes it tries', async () => {
+  it('fits many texts in at most three forced layouts in all, however many sizes it tries', async () => {
     uncaught = collectUncaught();
     const before = { ...fitTextStats };
     const elements = await place(
@@ -193,7 +193,7 @@ describe('fit-text', () => {
     );
     expect(elements.map((e) => e.fittedSize).at(-1)).toBe(12);
     expect(fitTextStats.fits - before.fits).toBe(10);
-    // Reading the boxes and one confirmation; a step down where the DOM disagrees would add one more.
+    // One to read the boxes, one to confirm, and one more only where the DOM made a text step down.
     expect(fitTextStats.layouts - before.layouts).toBeLessThanOrEqual(3);
   });
 

@@ -189,7 +189,9 @@ function flush(): void {
     for (let round = 0; open.length > 0 && round < 64; round++) {
       fitTextStats.layouts++;
       const again: number[] = [];
+      // Every read of the round before any write, so the round costs one layout however many texts step.
       const newBoxes = open.map((i) => readBox(elements[i]!));
+      const fits = open.map((i, k) => fitsInDom(elements[i]!, newBoxes[k]!, sizes[i]! * factor));
       open.forEach((i, k) => {
         const element = elements[i]!;
         const box = newBoxes[k]!;
@@ -205,7 +207,7 @@ function flush(): void {
           }
         }
         element._box = box;
-        if (sizes[i]! > element.minSize && !fitsInDom(element, box, sizes[i]! * factor)) {
+        if (sizes[i]! > element.minSize && !fits[k]) {
           sizes[i] = sizes[i]! - 1;
           caps[i] = sizes[i]!;
           element._apply(sizes[i]!, factor);

@@ -38,6 +38,7 @@ interface Lit {
 const stack: Entry[] = [];
 let container: HTMLElement | undefined;
 let waitingForPop: (() => void)[] = [];
+let popping: Promise<void> | undefined;
 let queue: Promise<void> = Promise.resolve();
 
 function stateDepth(state: unknown): number {
@@ -71,6 +72,7 @@ export function unmountAll(): void {
   container = undefined;
   stack.length = 0;
   waitingForPop = [];
+  popping = undefined;
 }
 
 /** How many pages lie over the root. */
@@ -106,23 +108,38 @@ export function push(page: HTMLElement, options: { from?: Element } = {}): Promi
 
 /** Leaves the top page, as the back control does. Resolves once the page below is shown. */
 export function pop(): Promise<void> {
-  if (stack.length <= 1) return Promise.resolve();
-  const done = new Promise<void>((resolve) => waitingForPop.push(resolve));
-  // A framed page (the web view) adds entries of its own after the page's; going straight to the entry of
-  // the page below steps over all of them, where a plain back would walk the frame's history first.
-  const below = stack.at(-2)!;
-  const navigation = navigationApi();
-  if (navigation && below.historyKey) {
-    const traversal = navigation.traverseTo(below.historyKey);
-    // An entry that is gone (a forward step dropped it) leaves the plain back as the way down.
-    traversal.committed.catch((error: unknown) => {
-      if ((error as Error | null)?.name === 'InvalidStateError') history.back();
+  // A second tap on back while the first is under way is the same tap: one page leaves, not two.
+  popping ??= queue
+    .then(() => {
+      // After any push in flight, so that the history entry it adds is the one we step back from.
+      if (stack.length <= 1) return;
+      const done = new Promise<void>((resolve) => waitingForPop.push(resolve));
+      stack.at(-1)!.page.inert = true;
+      goBackTo(stack.at(-2)!);
+      return done;
+    })
+    .finally(() => {
+      popping = undefined;
     });
-    traversal.finished.catch(() => undefined);
-  } else {
+  return popping;
+}
+
+/**
+ * A framed page (the web view) adds entries of its own after the page's; going straight to the entry of
+ * the page below steps over all of them, where a plain back would walk the frame's history first.
+ */
+function goBackTo(below: Entry): void {
+  const navigation = navigationApi();
+  if (!navigation || !below.historyKey) {
     history.back();
+    return;
   }
-  return done;
+  const traversal = navigation.traverseTo(below.historyKey);
+  // An entry that is gone (a forward step dropped it) leaves the plain back as the way down.
+  traversal.committed.catch((error: unknown) => {
+    if ((error as Error | null)?.name === 'InvalidStateError') history.back();
+  });
+  traversal.finished.catch(() => undefined);
 }
 
 function onPopState(event: PopStateEvent): void {

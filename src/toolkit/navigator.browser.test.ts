@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { settle, until } from '../test/fake_assets';
+import { heroesOf, heroKey, pairHeroes } from './hero';
+import { depth, mountRoot, pop, push, topPage } from './navigator';
+
+function page(label: string): HTMLElement {
+  const element = document.createElement('section');
+  element.textContent = label;
+  return element;
+}
+
+describe('the navigator', () => {
+  it('pops one page for a double tap on back', async () => {
+    mountRoot(page('root'));
+    await push(page('list'));
+    await push(page('poem'));
+    const first = pop();
+    const second = pop();
+    await Promise.all([first, second]);
+    await settle(4);
+    expect(depth()).toBe(1);
+    expect(topPage()!.textContent).toBe('list');
+  });
+
+  it('keeps stack and history in step when back comes while a push is still under way', async () => {
+    mountRoot(page('root'));
+    const pushing = push(page('list'));
+    const back = pop();
+    await Promise.all([pushing, back]);
+    await until(() => depth() === 0, 3000, 'the pop');
+    expect(history.state.navDepth).toBe(0);
+    // The next push and back still pair up.
+    await push(page('again'));
+    expect(history.state.navDepth).toBe(1);
+    await pop();
+    expect(depth()).toBe(0);
+  });
+
+  it('makes the leaving page inert at once, so a tap on it does nothing more', async () => {
+    mountRoot(page('root'));
+    const top = page('poem');
+    await push(top);
+    const back = pop();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(top.inert).toBe(true);
+    await back;
+    expect(top.isConnected).toBe(false);
+  });
+});
+
+describe('flight tags', () => {
+  it('never pairs the number 5 with the text "5"', () => {
+    const from = document.createElement('div');
+    const to = document.createElement('div');
+    from.innerHTML = `<b data-hero="${heroKey(5n)}"></b><i data-hero="${heroKey('李白')}"></i>`;
+    to.innerHTML = `<b data-hero="${heroKey('5')}"></b><i data-hero="${heroKey('李白')}"></i>`;
+    const pairs = pairHeroes(heroesOf(from), heroesOf(to));
+    expect(pairs.map((p) => p.source.tagName)).toEqual(['I']);
+    expect(heroKey(5n)).not.toBe(heroKey('5'));
+  });
+
+  it('leaves a tag that a page holds twice unpaired unless the tapped element tells which', () => {
+    const from = document.createElement('div');
+    from.innerHTML = `<p><b data-hero="${heroKey(1n)}"></b></p><p><b data-hero="${heroKey(1n)}"></b></p>`;
+    expect(heroesOf(from).size).toBe(0);
+    const tapped = from.querySelectorAll('p')[1]!;
+    expect(heroesOf(from, tapped).get(heroKey(1n))).toBe(tapped.firstElementChild);
+  });
+});
