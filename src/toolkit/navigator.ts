@@ -56,6 +56,8 @@ export function mountRoot(root: HTMLElement, into: HTMLElement = document.body):
   stack.length = 0;
   history.replaceState({ ...history.state, navDepth: 0 }, '');
   stack.push({ page: root, from: undefined, historyKey: currentKey() });
+  // Page motion follows the platform: Material's on Android and in browsers, the slide on iOS.
+  document.documentElement.dataset.platform = Capacitor.getPlatform();
   window.addEventListener('popstate', onPopState);
   if (Capacitor.isNativePlatform()) {
     void App.addListener('backButton', () => {
