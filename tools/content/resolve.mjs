@@ -84,33 +84,33 @@ function looseNames(record, title) {
   return names;
 }
 
-function titleMatches(record, spec) {
-  const want = key(spec.t);
+function titleMatches(record, wanted) {
+  const want = key(wanted.t);
   if (want === '') return true;
   return record.titles.some((t) =>
-    (spec.f === '' ? strictNames(t) : looseNames(record, t)).some((n) => key(n) === want),
+    (wanted.f === '' ? strictNames(t) : looseNames(record, t)).some((n) => key(n) === want),
   );
 }
 
-function shownTitle(record, spec, paragraphs, records) {
-  if (spec.show) return spec.show;
+function shownTitle(record, wanted, paragraphs, records) {
+  if (wanted.show) return wanted.show;
   if (record.ci) {
-    const names = tuneNames(record.tune ?? spec.t);
-    const tune = names.find((n) => key(n) === key(spec.t)) ?? names[0];
+    const names = tuneNames(record.tune ?? wanted.t);
+    const tune = names.find((n) => key(n) === key(wanted.t)) ?? names[0];
     return `${tune}（${firstWords(paragraphs)}）`;
   }
-  if (spec.f === '') return spec.t;
+  if (wanted.f === '') return wanted.t;
   for (const t of record.titles) {
     const s = seriesOf(t.split('\t')[0]);
     if (s) return `${s.name}·其${s.number}`;
   }
-  if (!spec.t) return strictNames(record.titles[0]).at(-1);
+  if (!wanted.t) return strictNames(record.titles[0]).at(-1);
   // A title that only this poem bears in its collection needs no first words.
-  const want = key(spec.t);
+  const want = key(wanted.t);
   const bearers = records.filter(
     (r) => r.source === record.source && r.titles.some((t) => strictNames(t).some((n) => key(n) === want)),
   );
-  return bearers.length === 1 && bearers[0] === record ? spec.t : `${spec.t}（${firstWords(paragraphs)}）`;
+  return bearers.length === 1 && bearers[0] === record ? wanted.t : `${wanted.t}（${firstWords(paragraphs)}）`;
 }
 
 export function stableId(record) {
@@ -128,13 +128,13 @@ export function stableId(record) {
  * @returns {{ title: string, paragraphs: string[], id: string, source: string } | string} a poem, or why not
  */
 export function resolveWork(records, work) {
-  const spec = parseWork(work);
-  const first = key(spec.f);
+  const wanted = parseWork(work);
+  const first = key(wanted.f);
   let rejected = 0;
   const matches = (records ?? []).filter(
     (record) =>
-      (!spec.src || record.source === spec.src) &&
-      titleMatches(record, spec) &&
+      (!wanted.src || record.source === wanted.src) &&
+      titleMatches(record, wanted) &&
       (first === '' || key(record.paragraphs.join('')).startsWith(first)),
   );
   // Within one collection, "相和歌辞 从军行 四" is a duplicate of "从军行七首 四": the plain title goes first.
@@ -143,7 +143,7 @@ export function resolveWork(records, work) {
   const order = (r) => rank.get(r.source) * 2 + (YUEFU_PREFIX.test(r.titles[0]) ? 1 : 0);
   matches.sort((a, b) => order(a) - order(b));
   for (const record of matches) {
-    const raw = partOf(record.paragraphs, spec.part);
+    const raw = partOf(record.paragraphs, wanted.part);
     if (raw.some((p) => PLACEHOLDER.test(p))) {
       rejected += 1;
       continue;
@@ -158,9 +158,9 @@ export function resolveWork(records, work) {
         key(m.paragraphs.join('')).startsWith(text) &&
         key(m.paragraphs.join('')).length > text.length + 4,
     );
-    if (longer && !spec.part) return `cut short: ${longer.source} "${longer.titles[0]}" has more`;
+    if (longer && !wanted.part) return `cut short: ${longer.source} "${longer.titles[0]}" has more`;
     return {
-      title: shownTitle(record, spec, paragraphs, records),
+      title: shownTitle(record, wanted, paragraphs, records),
       paragraphs,
       id: stableId(record),
       source: record.source,

@@ -12,14 +12,14 @@ import { depth, mountRoot, pop, push, topPage } from '../../toolkit/navigator';
 import './poetry_class_list';
 import type { PoetryClassList } from './poetry_class_list';
 
-interface PoemSpec {
+interface PoemFixture {
   title: string;
   type?: unknown;
   dynasty?: unknown;
 }
 
 /** A poems file: poets in the given order, each poem with an id and one paragraph. */
-function poemsFile(poets: [string, PoemSpec[]][]): string {
+function poemsFile(poets: [string, PoemFixture[]][]): string {
   return `{${poets
     .map(
       ([poet, poems]) =>
