@@ -110,7 +110,9 @@ function shownTitle(record, wanted, paragraphs, records) {
   const bearers = records.filter(
     (r) => r.source === record.source && r.titles.some((t) => strictNames(t).some((n) => key(n) === want)),
   );
-  return bearers.length === 1 && bearers[0] === record ? wanted.t : `${wanted.t}（${firstWords(paragraphs)}）`;
+  return bearers.length === 1 && bearers[0] === record
+    ? wanted.t
+    : `${wanted.t}（${firstWords(paragraphs)}）`;
 }
 
 export function stableId(record) {
