@@ -99,6 +99,6 @@ describe('the tab shell', () => {
     const bar = app.querySelector('bottom-text-bar')!.getBoundingClientRect();
     expect(body.top).toBe(0);
     expect(body.bottom).toBe(bar.top);
-    expect(getComputedStyle(app.querySelector('.my-app__top-bar')!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(getComputedStyle(app.querySelector('.top-bar')!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
 });

@@ -9,6 +9,7 @@ import { PRODUCT_TITLE } from './config';
 import { Pacing } from './pacing';
 import { getAppInfo } from './platform/app_info';
 import { LightElement } from './toolkit/light_element';
+import { topBar } from './toolkit/top_bar';
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
 const TAB_TITLES = ['诗词大家', '作品选集', '我的'];
@@ -91,7 +92,7 @@ export class MyApp extends LightElement {
     const title = this.selectedIndex === 0 ? PRODUCT_TITLE : this.tabTitle;
     return html`<div class="my-app">
       <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
-      <header class="my-app__top-bar"><h1 class="my-app__title">${title}</h1></header>
+      ${topBar({ title: html`<span class="my-app__title">${title}</span>` })}
       <bottom-text-bar
         class="my-app__bottom"
         .selectedIndex=${this.selectedIndex}
