@@ -17,7 +17,7 @@ const SLACK_PX = 0.5;
  * A text shrunk to fit its box: drawn at the largest whole size from `size` down to `minSize` at which it
  * needs no more than `maxLines` lines (a line may break inside a word) and, with `fill-height`, is no
  * taller than the element. When nothing fits it is drawn at `minSize` and cut off at its box. Sizes are
- * multiplied by the text-size factor (the root font size over 16, which a web view's text zoom changes).
+ * multiplied by the text-size factor (see `textSizeFactor`).
  */
 @customElement('fit-text')
 export class FitText extends LightElement {
@@ -159,6 +159,25 @@ export function fitTextNow(): void {
   flush();
 }
 
+let probe: HTMLElement | undefined;
+
+/**
+ * The reader's text-size factor: the root font size against what 16px comes to. A larger default font
+ * raises the root size alone, so it counts; a web view's text zoom scales both, and the engine already
+ * applies it to every size, so it must not count twice.
+ */
+export function textSizeFactor(): number {
+  if (!probe?.isConnected) {
+    probe = document.createElement('span');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText = 'position: absolute; visibility: hidden; font-size: 16px; pointer-events: none';
+    document.body.append(probe);
+  }
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  const sixteen = parseFloat(getComputedStyle(probe).fontSize);
+  return root > 0 && sixteen > 0 ? root / sixteen : 1;
+}
+
 let context: CanvasRenderingContext2D | undefined;
 function measuring(): CanvasRenderingContext2D {
   context ??= document.createElement('canvas').getContext('2d')!;
@@ -175,7 +194,7 @@ function flush(): void {
   const elements = [...pending].filter((element) => element.isConnected && element._span);
   pending.clear();
   if (elements.length > 0) {
-    const factor = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
+    const factor = textSizeFactor();
     fitTextStats.layouts++;
     const boxes = elements.map(readBox);
     const sizes = elements.map((element, i) => estimate(element, boxes[i]!, factor));
