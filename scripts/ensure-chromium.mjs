@@ -14,18 +14,24 @@ function hasCjkFont() {
   }
 }
 
-const missing = [];
-if (!findChromium() && !process.env.CHROMIUM_PATH) missing.push('chromium');
-if (canInstall && !hasCjkFont()) missing.push('fonts-noto-cjk');
+const needChromium = !findChromium() && !process.env.CHROMIUM_PATH;
+const needFont = canInstall && !hasCjkFont();
 
-if (missing.length > 0 && canInstall) {
-  console.log(`Installing Debian's ${missing.join(' and ')}…`);
+if (canInstall && (needChromium || needFont)) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], {
-    stdio: 'inherit',
-    env,
-  });
+  const missing = [...(needChromium ? ['chromium'] : []), ...(needFont ? ['fonts-noto-cjk'] : [])];
+  console.log(`Installing Debian's ${missing.join(' and ')}…`);
+  try {
+    execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], {
+      stdio: 'inherit',
+      env,
+    });
+  } catch (error) {
+    // Without the font Chinese draws as boxes, but the tests still hold; without Chromium they cannot run.
+    if (needChromium) throw error;
+    console.warn(`Could not install fonts-noto-cjk (${error.message}); going on without it.`);
+  }
 }
 
 if (findChromium()) process.exit(0);
