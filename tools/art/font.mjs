@@ -8,28 +8,13 @@ import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 import { charactersOf, planSubset, poetNames } from './lib/charset.mjs';
 import { cmapCodePoints } from './lib/cmap.mjs';
+import { CATEGORY_NAMES, FIXED_TEXTS } from './lib/texts.mjs';
+
+export { CATEGORY_NAMES, FIXED_TEXTS };
 
 const require = createRequire(import.meta.url);
 const FILES = join(dirname(require.resolve('@fontsource/ma-shan-zheng/package.json')), 'files');
 const MAIN_FILE = 'ma-shan-zheng-chinese-simplified-400-normal.woff2';
-
-/** Texts drawn in "aizz" whatever the data: the product title and the tab labels. */
-export const FIXED_TEXTS = ['青简书苑', '诗词大家', '作品选集', '我的'];
-
-/** The category names: drawn in the default face today, but cheap to carry. */
-export const CATEGORY_NAMES = [
-  '咏史怀古',
-  '咏物诗',
-  '婉约派',
-  '山水诗',
-  '战争诗歌',
-  '新乐府运动',
-  '现实主义',
-  '田园诗',
-  '议论文',
-  '豪放派',
-  '边塞诗歌',
-];
 
 const covers = new Map();
 

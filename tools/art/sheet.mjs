@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { poetsSource } from './font.mjs';
+import { CATEGORY_NAMES, poetsSource } from './font.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(HERE, '../..');
@@ -15,19 +15,6 @@ const OUT = join(HERE, 'out');
 const scaleArg = process.argv.indexOf('--scale');
 const SCALE = scaleArg > 0 ? Number(process.argv[scaleArg + 1]) : 2;
 
-const CATEGORIES = [
-  '咏史怀古',
-  '咏物诗',
-  '婉约派',
-  '山水诗',
-  '战争诗歌',
-  '新乐府运动',
-  '现实主义',
-  '田园诗',
-  '议论文',
-  '豪放派',
-  '边塞诗歌',
-];
 const POEM = [
   '春江花月夜',
   '张若虚',
@@ -47,7 +34,7 @@ function page(poets) {
         `<div class="cell"><div class="card"><img class="bg" src="/assets/imgs/box/box${(id & 7) + 1}.png"><img class="frame" src="/assets/imgs/border.png"><span class="name">${name}</span></div></div>`,
     )
     .join('');
-  const classes = CATEGORIES.map(
+  const classes = CATEGORY_NAMES.map(
     (c, i) =>
       `<div class="ccard"><img class="cimg" src="/assets/imgs/class/${i + 1}.jpg" onload="this.style.width=this.naturalWidth/2+'px'"><div class="cname">${c}</div></div>`,
   ).join('');

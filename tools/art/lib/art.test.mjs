@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { CATEGORY_TABLE } from '../../../src/pages/category_table';
 import { charactersOf, planSubset, poetNames } from './charset.mjs';
 import { cmapCodePoints } from './cmap.mjs';
 import { contrastRatio, luminance, zoneContrast } from './contrast.mjs';
 import { makeRng, seedOf } from './rng.mjs';
+import { CATEGORY_NAMES } from './texts.mjs';
 import { capHighlights, liftShadows } from './tone.mjs';
 
 const lum = (hex) => luminance(...[0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)));
@@ -119,5 +121,11 @@ describe('cmap reader', () => {
       { start: 0x674e, end: 0x674f, delta: -0x674e },
     ]);
     expect([...cmapCodePoints(font)]).toEqual([0x41, 0x42, 0x43, 0x674f]);
+  });
+});
+
+describe('fixed texts', () => {
+  it('names the categories exactly as the app does, in its order', () => {
+    expect(CATEGORY_NAMES).toEqual(CATEGORY_TABLE.map((row) => row.name));
   });
 });
