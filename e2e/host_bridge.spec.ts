@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { poetsFile } from '../src/test/poets_fixture';
+import { watch } from './watch';
 
 // Until the packaged poets file is in place the server answers its path with the app page; stand in
 // for it then, so that the only failures seen here are the ones each case provokes.
@@ -16,15 +17,6 @@ test.beforeEach(async ({ page }) => {
     }
   });
 });
-
-/** Everything the page writes to the console or fails with, from the first script on. */
-function watch(page: Page) {
-  const console: string[] = [];
-  const errors: string[] = [];
-  page.on('console', (message) => console.push(message.text()));
-  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
-  return { console, errors };
-}
 
 /** Opens the app and waits until the simulated host has answered the configuration request. */
 async function open(page: Page, query: string) {

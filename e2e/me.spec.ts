@@ -2,6 +2,7 @@ import { expect, type Page, type Request, test } from '@playwright/test';
 import { icpRegistryAddress } from '../src/config';
 import { poetsFile } from '../src/test/poets_fixture';
 import { audit } from './axe';
+import { watch } from './watch';
 
 /** What any address outside the app server answers: a small page of our own. Nothing leaves the machine. */
 const STAND_IN = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>stand-in</title></head>
@@ -29,14 +30,6 @@ test.beforeEach(async ({ page, baseURL }) => {
     }
   });
 });
-
-function watch(page: Page) {
-  const console: string[] = [];
-  const errors: string[] = [];
-  page.on('console', (message) => console.push(message.text()));
-  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
-  return { console, errors };
-}
 
 async function openMe(page: Page, query = '') {
   await page.goto(`./${query}`);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import './my_app';
 import type { MyApp } from './my_app';
 import { type AppInfo, setAppInfoSource } from './platform/app_info';
-import { type FakeAssets, fakeAssets, settle, until } from './test/fake_assets';
+import { type FakeAssets, fakeAssets, settle, shellTab, until } from './test/fake_assets';
 import { poetsFile } from './test/poets_fixture';
 import { mountRoot } from './toolkit/navigator';
 
@@ -11,10 +11,7 @@ let app: MyApp;
 let answerAppInfo: (info: AppInfo) => void;
 
 const title = () => app.querySelector('.my-app__title')!.textContent;
-const tab = (label: string) =>
-  [...app.querySelectorAll<HTMLButtonElement>('.bottom-text-bar__item')].find(
-    (b) => b.textContent?.trim() === label,
-  )!;
+const tab = (label: string) => shellTab(app, label);
 const selectedLabel = () => app.querySelector('[aria-selected="true"]')?.textContent?.trim();
 
 beforeEach(async () => {

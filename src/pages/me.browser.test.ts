@@ -6,7 +6,7 @@ import '../my_app';
 import { icpRegistryAddress } from '../config';
 import { type AppInfo, setAppInfoSource } from '../platform/app_info';
 import { SimulatedHost, type SimulatedHostSettings } from '../platform/simulated_host/host';
-import { collectUncaught, type FakeAssets, fakeAssets, settle, until } from '../test/fake_assets';
+import { collectUncaught, type FakeAssets, fakeAssets, settle, shellTab, until } from '../test/fake_assets';
 import { poetsFile } from '../test/poets_fixture';
 import { depth, mountRoot, topPage } from '../toolkit/navigator';
 import { WebViewController } from '../toolkit/web_view';
@@ -280,10 +280,7 @@ describe('the Me tab in the shell', () => {
     const app = document.createElement('my-app');
     mountRoot(app);
     await app.updateComplete;
-    const tab = (label: string) =>
-      [...app.querySelectorAll<HTMLElement>('.bottom-text-bar__item')].find(
-        (item) => item.textContent?.trim() === label,
-      )!;
+    const tab = (label: string) => shellTab(app, label);
     const queriesBefore = versionQueries.length;
     tab('我的').click();
     await app.updateComplete;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import './poetry_class';
 import '../my_app';
 import { setAppInfoSource } from '../platform/app_info';
-import { type FakeAssets, fakeAssets, until } from '../test/fake_assets';
+import { type FakeAssets, fakeAssets, shellTab, until } from '../test/fake_assets';
 import { type FakePicture, type FakePictures, fakePictures } from '../test/fake_pictures';
 import { depth, mountRoot, pop, topPage } from '../toolkit/navigator';
 import { CATEGORY_TABLE, type PoetryClassPage } from './poetry_class';
@@ -222,10 +222,7 @@ describe('the works tab', () => {
     const app = document.createElement('my-app');
     mountRoot(app);
     await app.updateComplete;
-    const tab = (label: string) =>
-      [...app.querySelectorAll<HTMLElement>('.bottom-text-bar__item')].find(
-        (item) => item.textContent?.trim() === label,
-      )!;
+    const tab = (label: string) => shellTab(app, label);
     tab('作品选集').click();
     await app.updateComplete;
     const page = app.querySelector('poetry-class-page')!;

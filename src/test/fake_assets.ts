@@ -83,3 +83,12 @@ export async function transitionNamesDuring(action: () => Promise<void>): Promis
   watch.disconnect();
   return named;
 }
+
+/** The shell's bottom-bar item labelled `label`. */
+export function shellTab(app: Element, label: string): HTMLButtonElement {
+  const item = [...app.querySelectorAll<HTMLButtonElement>('.bottom-text-bar__item')].find(
+    (button) => button.textContent?.trim() === label,
+  );
+  if (!item) throw new Error(`No bottom-bar item labelled ${label}`);
+  return item;
+}
