@@ -1,0 +1,34 @@
+import * as OpenCC from 'opencc-js';
+import { pinyin } from 'pinyin-pro';
+import type { Han } from './han';
+
+const HAN = /\p{Script=Han}/u;
+
+export function createHan(): Han {
+  const t2s = OpenCC.Converter({ from: 't', to: 'cn' });
+  const s2t = OpenCC.Converter({ from: 'cn', to: 't' });
+  return {
+    readings(text, { tone }) {
+      const chars = Array.from(text);
+      const read = pinyin(text, { type: 'array', toneType: tone ? 'symbol' : 'none', nonZh: 'consecutive' });
+      // pinyin-pro returns one entry per Han character and joins runs of other characters into one entry.
+      const out: string[] = [];
+      let r = 0;
+      for (let i = 0; i < chars.length; i++) {
+        if (HAN.test(chars[i])) {
+          out.push(read[r++] ?? '');
+        } else {
+          out.push('');
+          while (i + 1 < chars.length && !HAN.test(chars[i + 1])) {
+            i++;
+            out.push('');
+          }
+          r++;
+        }
+      }
+      return out;
+    },
+    toSimplified: (text) => t2s(text),
+    toTraditional: (text) => s2t(text),
+  };
+}
