@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { icpRegistryAddress } from '../src/config';
+import { icpRegistryAddress } from '../src/platform/config';
 import { poetsFile } from '../src/test/poets_fixture';
 import { audit } from './axe';
 import { watch } from './watch';
