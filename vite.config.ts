@@ -29,7 +29,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
-          setupFiles: ['src/test/browser_setup.ts'],
+          setupFiles: ['src/test/quiet_setup.ts', 'src/test/browser_setup.ts'],
           benchmark: { include: ['bench/**/*.browser.bench.ts'] },
           browser: {
             enabled: true,
