@@ -28,7 +28,6 @@ export const CORRECTIONS = [
     why: '宋词三百首',
   },
   { author: '柳永', title: '定风波（自春来惨绿愁红）', from: '腻云。', to: '腻云亸。', why: '宋词三百首' },
-  { author: '柳永', title: '少年游（长安古道马迟迟）', from: '夕阳岛外', to: '夕阳鸟外', why: 'corpus slip' },
   {
     author: '柳永',
     title: '望海潮（东南形胜）',
@@ -104,13 +103,12 @@ export const CORRECTIONS = [
     author: '周邦彦',
     title: '蝶恋花（月皎惊乌栖不定）',
     from: '辘，牵金井',
-    to: '辘轳牵金井',
+    to: '轣辘牵金井',
     why: '宋词三百首',
   },
   { author: '周邦彦', title: '蝶恋花（月皎惊乌栖不定）', from: '红棉泠', to: '红绵冷', why: 'corpus slip' },
   { author: '周邦彦', title: '解语花（风销焰蜡）', from: '露烘炉', to: '露浥烘炉', why: '宋词三百首' },
   { author: '周邦彦', title: '夜飞鹊（河桥送人处）', from: '欷酹酒', to: '欷歔酹酒', why: '宋词三百首' },
-  { author: '周邦彦', title: '夜飞鹊（河桥送人处）', from: '重红满地', to: '重经前地', why: '宋词三百首' },
   {
     author: '周邦彦',
     title: '兰陵王（柳阴直）',
@@ -342,6 +340,10 @@ export const TITLES = [
   { author: '张元干', from: '贺新郎（梦绕神州路）', to: '贺新郎·送胡邦衡待制赴新州', why: '宋词三百首' },
 ];
 export const NOTES = [
+  '少年游（长安古道马迟迟）: "夕阳岛外" and "高柳乱蝉栖" are in both corpus copies; I recall 夕阳鸟外 and 乱蝉嘶 in popular texts but not surely. Left alone.',
+  '夜飞鹊（河桥送人处）: "何意重红满地" is in both corpus copies; I recall 何意重经前地 in popular texts but not surely. Left alone.',
+  '蝶恋花·早行: restored as 轣辘牵金井 from the complete collection (the anthology dropped 轣); 轣 is outside GB2312 and belongs in the reviewed rare-character list. Some texts print 辘轳.',
+  'Checked against the corpus copies where I could: the 宋词三百首 file drops 颙 (八声甘州), 亸 (定风波), 幸 (满庭芳), 欹 (六丑), 浥 (解语花), 歔 (夜飞鹊), 脍/揾 (水龙吟), all kept by the complete ci collection.',
   '永遇乐（落日熔金）: "拈金雪柳"; 宋词三百首 reads 捻金雪柳, as far as I recall. Unsure.',
   '念奴娇·过洞庭: "应念岭海经年" and "肝肺皆冰雪"; many popular texts read 岭表 and 肝胆. Editions differ; left alone.',
   '满庭芳·夏日溧水无想山作: "衣润费垆烟"; most texts read 炉烟. Unsure.',
