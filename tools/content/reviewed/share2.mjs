@@ -7,6 +7,13 @@ export const CORRECTIONS = [
   { author: '范仲淹', title: '野色', from: '羃羃', to: '幂幂', why: 'variant form' },
   { author: '范仲淹', title: '严先生祠堂记', from: '乃复为其后者', to: '乃复其为后者', why: '古文观止' },
   {
+    author: '晏殊',
+    title: '踏莎行（小径红稀）',
+    from: '乱扑行人面',
+    to: '蒙蒙乱扑行人面',
+    why: '宋词三百首',
+  },
+  {
     author: '柳永',
     title: '雨霖铃（寒蝉凄切）',
     from: '今宵酒醒何处，',
@@ -116,6 +123,7 @@ export const CORRECTIONS = [
     to: '谁识京华倦客？',
     why: 'punctuation',
   },
+  { author: '周邦彦', title: '瑞龙吟（章台路）', from: '坊陌人家', to: '愔愔坊陌人家', why: '宋词三百首' },
   { author: '李清照', title: '声声慢（寻寻觅觅）', from: '有谁摘', to: '有谁堪摘', why: 'school text' },
   { author: '李清照', title: '声声慢（寻寻觅觅）', from: '。守着', to: '？守着', why: 'school text' },
   {
