@@ -5,7 +5,6 @@ export const CORRECTIONS = [
   { author: '范仲淹', title: '岳阳楼记', from: '于其上。属予', to: '于其上，属予', why: 'punctuation' },
   { author: '范仲淹', title: '岳阳楼记', from: '忧其民；处', to: '忧其民，处', why: 'punctuation' },
   { author: '范仲淹', title: '野色', from: '羃羃', to: '幂幂', why: 'variant form' },
-  { author: '范仲淹', title: '严先生祠堂记', from: '乃复为其后者', to: '乃复其为后者', why: '古文观止' },
   {
     author: '晏殊',
     title: '踏莎行（小径红稀）',
@@ -76,7 +75,6 @@ export const CORRECTIONS = [
     to: '先之以子夏，申之以冉有',
     why: '古文观止',
   },
-  { author: '苏轼', title: '卜算子（缺月挂疏桐）', from: '时见幽人', to: '谁见幽人', why: '宋词三百首' },
   { author: '苏轼', title: '卜算子（缺月挂疏桐）', from: '枫落吴江冷', to: '寂寞沙洲冷', why: '宋词三百首' },
   {
     author: '秦观',
@@ -262,7 +260,6 @@ export const CORRECTIONS = [
   { author: '贺铸', title: '青玉案（凌波不过横塘路）', from: '谁与度。', to: '谁与度？', why: 'punctuation' },
   { author: '贺铸', title: '青玉案（凌波不过横塘路）', from: '都几许。', to: '都几许？', why: 'punctuation' },
   { author: '苏洵', title: '管仲论', from: '管仲相桓公', to: '管仲相威公', why: '古文观止' },
-  { author: '苏洵', title: '管仲论', from: '晋习文公', to: '晋袭文公', why: '古文观止' },
   { author: '苏洵', title: '辨奸论', from: '阴阳之事。', to: '阴阳之事？', why: 'punctuation' },
   { author: '苏洵', title: '辨奸论', from: '此人得志。', to: '此人得志，', why: 'punctuation' },
   { author: '苏洵', title: '辨奸论', from: '衣臣虏之衣。', to: '衣臣虏之衣，', why: 'punctuation' },
@@ -348,6 +345,9 @@ export const TITLES = [
   { author: '张元干', from: '贺新郎（梦绕神州路）', to: '贺新郎·送胡邦衡待制赴新州', why: '宋词三百首' },
 ];
 export const NOTES = [
+  '卜算子·黄州定慧院寓居作: "时见幽人独往来" is in both corpus copies; many anthologies read 谁见幽人. Unsure, left alone (寂寞沙洲冷 is corrected).',
+  '严先生祠堂记: "乃复为其后者四家"; I recall 乃复其为后者四家 in 古文观止, but both parse. Unsure.',
+  '管仲论: "晋习文公之余威"; I recall 晋袭文公之余威 in 古文观止. Unsure.',
   '少年游（长安古道马迟迟）: "夕阳岛外" and "高柳乱蝉栖" are in both corpus copies; I recall 夕阳鸟外 and 乱蝉嘶 in popular texts but not surely. Left alone.',
   '夜飞鹊（河桥送人处）: "何意重红满地" is in both corpus copies; I recall 何意重经前地 in popular texts but not surely. Left alone.',
   '蝶恋花·早行: restored as 轣辘牵金井 from the complete collection (the anthology dropped 轣); 轣 is outside GB2312 and belongs in the reviewed rare-character list. Some texts print 辘轳.',
