@@ -356,7 +356,7 @@ export const NOTES = [
   '念奴娇·过洞庭: "应念岭海经年" and "肝肺皆冰雪"; many popular texts read 岭表 and 肝胆. Editions differ; left alone.',
   '满庭芳·夏日溧水无想山作: "衣润费垆烟"; most texts read 炉烟. Unsure.',
   '谏逐客书: "是以泰山不让土壤"; the 史记 text and, I believe, the school book read 太山. Unsure.',
-  '卜算子·黄州定慧院寓居作: the packaged copy ended on 枫落吴江冷 (a line of 崔信明) and read 时见幽人; both corrected. Other ci copies may be of the same faulty source: worth the cross-check against 全宋词.',
+  '卜算子·黄州定慧院寓居作: the packaged copy ended on 枫落吴江冷 (a line of 崔信明); corrected to 寂寞沙洲冷. Other ci copies may be of the same faulty source: worth the cross-check against 全宋词.',
   'Ci punctuation: the corpus ends almost every rhyme of a ci with 。 (渔家傲·秋思 "千嶂里。", 定风波 "微冷。", 钗头凤 "错错错。"), where school texts use ， inside a stanza and keep 。 for its end. A pipeline-wide matter for the ci of this share; not entered poem by poem.',
   '凤凰台上忆吹箫（香冷金猊）: the packaged copy is another recension (起来人未梳头, 明朝这回去也, 念武陵春晚云锁重楼 …). Nine entries bring it to the 宋词三百首 text; better to take the 宋词三百首 copy whole in the cross-check.',
   '临江仙（庭院深深深几许）: "人客远安城" is surely wrong; the editions read 人老建康城 or 人客建安城. Not settled here.',
