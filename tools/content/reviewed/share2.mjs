@@ -374,7 +374,7 @@ export const NOTES = [
   '正气歌: "是气所旁薄" (most texts 磅礴); the preface is not packaged.',
   '深虑论: "稍削析之"; 古文观止 may read 稍剖析之. Unsure.',
   '念奴娇·过洞庭: "尽吸西江" (many editions 尽挹西江), "稳泛沧浪空阔" (some 沧溟). Left alone.',
-  '宿新市徐公店: the poem packaged as 其一 (篱落疏疏一径深) is, as far as I recall, 其二 of the pair. Check before renaming.',
+  '宿新市徐公店二首·其一: the school book prints it as 宿新市徐公店 without a number; the complete collection numbers it 其一, so the packaged title stands.',
   '谏太宗十思疏: 在君无事 and 思国之理 follow the school book; 古文观止 reads 君臣无事 and 思国之治. "惧谗邪" left alone (some texts 想谗邪).',
   '出师表: the colons in "简拔以遗陛下：愚以为" and "举宠为督：愚以为" — the school book has 。 there, as far as I recall. Left alone.',
   '四时田园杂兴: titles renumbered 其一 to 其六十 through the five groups of twelve (春日, 晚春, 夏日, 秋日, 冬日), as the school books number 其二十五 and 其三十一.',
