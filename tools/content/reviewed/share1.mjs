@@ -44,7 +44,6 @@ export const CORRECTIONS = [
   { author: '屈原', title: '卜居', from: '寸有所长物有', to: '寸有所长；物有', why: 'punctuation' },
   { author: '屈原', title: '卜居', from: '智有所不明数有', to: '智有所不明；数有', why: 'punctuation' },
   { author: '高适', title: '燕歌行', from: '恒轻敌', to: '常轻敌', why: '唐诗三百首' },
-  { author: '高适', title: '燕歌行', from: '绝域苍茫更何有', to: '绝域苍茫无所有', why: '唐诗三百首' },
   { author: '高适', title: '除夜作', from: '愁鬓明朝', to: '霜鬓明朝', why: 'anthology' },
   { author: '高适', title: '塞下曲', from: '骐麟阁', to: '麒麟阁', why: 'corpus slip' },
   { author: '杜甫', title: '茅屋为秋风所破歌', from: '茅飞度江', to: '茅飞渡江', why: 'school text' },
@@ -150,7 +149,6 @@ export const CORRECTIONS = [
   { author: '李贺', title: '梦天', from: '鸾珮相逢', to: '鸾佩相逢', why: 'variant form' },
   { author: '李贺', title: '苏小小墓', from: '水为珮', to: '水为佩', why: 'variant form' },
   { author: '李贺', title: '天上谣', from: '垂珮缨', to: '垂佩缨', why: 'variant form' },
-  { author: '杜牧', title: '遣怀', from: '落魄江南', to: '落魄江湖', why: '唐诗三百首' },
   { author: '李商隐', title: '马嵬二首·其二', from: '有莫愁。', to: '有莫愁？', why: 'punctuation' },
   { author: '李商隐', title: '隋宫（紫泉宫殿锁烟霞）', from: '后庭花。', to: '后庭花？', why: 'punctuation' },
   { author: '屈原', title: '天问', from: '河海应龙？', to: '河海应龙，', why: 'punctuation' },
@@ -169,10 +167,19 @@ export const CORRECTIONS = [
   { author: '王昌龄', title: '送柴侍御', from: '是两乡。', to: '是两乡？', why: 'punctuation' },
   { author: '高适', title: '除夜作', from: '转凄然。', to: '转凄然？', why: 'punctuation' },
   { author: '高适', title: '人日寄杜二拾遗', from: '知何处。', to: '知何处？', why: 'punctuation' },
+  { author: '元稹', title: '遣悲怀三首·其二', from: '戏言身后意', to: '戏言身后事', why: '唐诗三百首' },
 ];
-export const TITLES = [{ author: '韩愈', from: '春雪（新年都未有芳华）', to: '春雪', why: 'school text' }];
+export const TITLES = [
+  { author: '韩愈', from: '春雪（新年都未有芳华）', to: '春雪', why: 'school text' },
+  {
+    author: '高适',
+    from: '塞上听吹笛',
+    to: '和王七玉门关听吹笛',
+    why: 'the text is this poem (complete Tang collection)',
+  },
+];
 export const NOTES = [
-  '高适 塞上听吹笛: the packaged text (胡人吹笛戍楼间…借问落梅凡几曲，从风一夜满关山) is another poem, 和王七玉门关听吹笛. The poem readers know under this title is 雪净胡天牧马还，月明羌笛戍楼间。借问梅花何处落，风吹一夜满关山。 The work list should pick the corpus record by its first words (雪净胡天) instead of patching the wording.',
+  '高适 塞上听吹笛: the packaged text (胡人吹笛戍楼间…借问落梅凡几曲，从风一夜满关山) is another poem, which the complete Tang collection titles 和王七玉门关听吹笛; TITLES renames it so. The poem readers know as 塞上听吹笛 (雪净胡天牧马还，月明羌笛戍楼间。借问梅花何处落，风吹一夜满关山。) is not in the corpus under 高适 (only a 宋济 塞上闻笛 with other wording), so keeping the famous poem needs a small reviewed supplement typed from the school text; any category line that names 塞上听吹笛 must follow the choice.',
   '王勃 滕王阁序: the closing poem is glued to the prose line (各倾陆海云尔：滕王高阁临江渚，…). The line builder should start the poem on its own line after 云尔：. School text also reads 得天人之旧馆 (packaged 仙人, the 古文观止 reading); left as it is, decide which edition to follow.',
   '杜甫 丽人行: 翠微盍叶垂鬓唇 should be 翠微㔩叶 (㔩, U+354B, outside GB2312); 盍 is a corpus substitute. Needs the rare-character list, so not in CORRECTIONS.',
   '韩愈 进学解: 觝排异端 (觝 is the old form of 抵; mainland editions mostly print 抵排). Left for a variants-table decision.',
@@ -187,4 +194,7 @@ export const NOTES = [
   '温庭筠: the school book titles the 梳洗罢 ci 望江南; the package has 梦江南（梳洗罢） and 梦江南（千万恨）, the same tune under its other name. Also 白苹洲: the school text prints 白蘋洲 (蘋 is a standard character in that sense). Both left for the title and conversion rules.',
   '曹操 却东西门行: 安得驱四方 here; 乐府诗集 most likely reads 安得去四方. Not changed without the book.',
   '杜牧 阿房宫赋 (用之如泥沙！) and 韩愈 马说 (其真不知马也！): the school texts may end these with ？ and 。; check against the current textbooks before changing.',
+  '高适 燕歌行: 绝域苍茫更何有 in every corpus copy; many readers know 绝域苍茫无所有. Not changed: check the school text.',
+  "杜牧 遣怀: 落魄江南载酒行 in the corpus's 唐诗三百首; the popular form is 落魄江湖载酒行 (the 水墨唐诗 copy has it). Not changed: pick the edition first.",
+  '孟浩然 夜归鹿门歌: 惟有幽人自来去 here, 夜来去 in the complete collection; the anthologies print 自来去, so it stays.',
 ];
