@@ -37,7 +37,6 @@ export const CORRECTIONS = [
   { author: '屈原', title: '湘君', from: '吹参差兮谁思。', to: '吹参差兮谁思？', why: 'punctuation' },
   { author: '屈原', title: '湘君', from: '斵冰兮积雪', to: '斫冰兮积雪', why: 'variant form' },
   { author: '屈原', title: '渔父', from: '必振衣安能', to: '必振衣。安能', why: 'punctuation' },
-  { author: '屈原', title: '渔父', from: '鼓枻而去。', to: '鼓枻而去，', why: 'punctuation' },
   { author: '屈原', title: '渔父', from: '可以濯吾缨。', to: '可以濯吾缨；', why: 'punctuation' },
   { author: '屈原', title: '卜居', from: '千钧为轻黄钟', to: '千钧为轻；黄钟', why: 'punctuation' },
   { author: '屈原', title: '卜居', from: '瓦釜雷鸣谗人', to: '瓦釜雷鸣；谗人', why: 'punctuation' },
@@ -78,13 +77,6 @@ export const CORRECTIONS = [
   { author: '韩愈', title: '左迁至蓝关示侄孙湘', from: '敢将衰朽', to: '肯将衰朽', why: 'school text' },
   { author: '韩愈', title: '左迁至蓝关示侄孙湘', from: '惜残年。', to: '惜残年！', why: 'punctuation' },
   { author: '韩愈', title: '左迁至蓝关示侄孙湘', from: '家何在，', to: '家何在？', why: 'punctuation' },
-  {
-    author: '韩愈',
-    title: '师说',
-    from: '孔子曰：三人行，则必有我师。',
-    to: '孔子曰：“三人行，则必有我师。”',
-    why: 'punctuation',
-  },
   { author: '韩愈', title: '师说', from: '作师说以贻之', to: '作《师说》以贻之', why: 'punctuation' },
   { author: '韩愈', title: '马说', from: '祗辱于奴隶人之手', to: '只辱于奴隶人之手', why: 'variant form' },
   { author: '韩愈', title: '进学解', from: '子云，相如', to: '子云、相如', why: 'punctuation' },
@@ -97,13 +89,6 @@ export const CORRECTIONS = [
   { author: '韩愈', title: '争臣论', from: '之为乐哉诚畏', to: '之为乐哉？诚畏', why: 'punctuation' },
   { author: '韩愈', title: '争臣论', from: '而加入也', to: '而加人也', why: '古文观止' },
   { author: '韩愈', title: '争臣论', from: '可以为有之士也', to: '可以为有道之士也', why: '古文观止' },
-  {
-    author: '刘禹锡',
-    title: '陋室铭',
-    from: '孔子云：何陋之有？',
-    to: '孔子云：“何陋之有？”',
-    why: 'punctuation',
-  },
   { author: '白居易', title: '长恨歌', from: '如何不泪垂。', to: '如何不泪垂？', why: 'punctuation' },
   { author: '白居易', title: '长恨歌', from: '谁与共。', to: '谁与共？', why: 'punctuation' },
   { author: '白居易', title: '卖炭翁', from: '何所营，', to: '何所营？', why: 'punctuation' },
@@ -179,7 +164,7 @@ export const TITLES = [
   },
 ];
 export const NOTES = [
-  '高适 塞上听吹笛: the packaged text (胡人吹笛戍楼间…借问落梅凡几曲，从风一夜满关山) is another poem, which the complete Tang collection titles 和王七玉门关听吹笛; TITLES renames it so. The poem readers know as 塞上听吹笛 (雪净胡天牧马还，月明羌笛戍楼间。借问梅花何处落，风吹一夜满关山。) is not in the corpus under 高适 (only a 宋济 塞上闻笛 with other wording), so keeping the famous poem needs a small reviewed supplement typed from the school text; any category line that names 塞上听吹笛 must follow the choice.',
+  '高适 塞上听吹笛: the packaged text (胡人吹笛戍楼间…借问落梅凡几曲，从风一夜满关山) is another poem, which the complete Tang collection titles 和王七玉门关听吹笛; TITLES renames it so. The poem readers know as 塞上听吹笛 (雪净胡天牧马还，月明羌笛戍楼间。借问梅花何处落，风吹一夜满关山。) is not in the corpus under 高适 (only a 宋济 塞上闻笛 with other wording), so keeping the famous poem needs a small reviewed supplement typed from the school text; the cause is poets.mjs, which asks for 和王七玉门关听吹笛 with show: 塞上听吹笛; drop that show, or replace the work by the supplement.',
   '王勃 滕王阁序: the closing poem is glued to the prose line (各倾陆海云尔：滕王高阁临江渚，…). The line builder should start the poem on its own line after 云尔：. School text also reads 得天人之旧馆 (packaged 仙人, the 古文观止 reading); left as it is, decide which edition to follow.',
   '杜甫 丽人行: 翠微盍叶垂鬓唇 should be 翠微㔩叶 (㔩, U+354B, outside GB2312); 盍 is a corpus substitute. Needs the rare-character list, so not in CORRECTIONS.',
   '韩愈 进学解: 觝排异端 (觝 is the old form of 抵; mainland editions mostly print 抵排). Left for a variants-table decision.',
@@ -197,4 +182,7 @@ export const NOTES = [
   '高适 燕歌行: 绝域苍茫更何有 in every corpus copy; many readers know 绝域苍茫无所有. Not changed: check the school text.',
   "杜牧 遣怀: 落魄江南载酒行 in the corpus's 唐诗三百首; the popular form is 落魄江湖载酒行 (the 水墨唐诗 copy has it). Not changed: pick the edition first.",
   '孟浩然 夜归鹿门歌: 惟有幽人自来去 here, 夜来去 in the complete collection; the anthologies print 自来去, so it stays.',
+  '刘禹锡 陋室铭 (孔子云：何陋之有？) and 屈原 渔父 (鼓枻而去。乃歌曰): editions differ on quotation marks and on 。 or ，; left as they are. 韩愈 师说 keeps 孔子曰：三人行，则必有我师。 without quotation marks, as the school text prints this paraphrase.',
+  '屈原 卜居: the 楚辞 copy lost four semicolons that the 古文观止 copy keeps (CORRECTIONS restores them); taking 卜居 from 古文观止 would do the same.',
+  'Every `from` is the packaged wording, that is after wording.mjs and the variant tables have run, and sits inside one packaged line; this table must be applied after wording.mjs. Each `from` occurs once in its poem and once among all packaged poems of its author.',
 ];
