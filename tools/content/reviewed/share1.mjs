@@ -1,6 +1,7 @@
 // Reviewed against the mainland school texts and the popular anthologies.
 export const CORRECTIONS = [
-  { author: '屈原', title: '离骚', from: '掔木根以结茞', to: '揽木根以结茝', why: 'variant form' },
+  { author: '屈原', title: '离骚', from: '掔木根', to: '揽木根', why: 'variant form' },
+  { author: '屈原', title: '离骚', from: '以结茞兮', to: '以结茝兮', why: 'corpus slip' },
   { author: '屈原', title: '离骚', from: '就重华而敶词', to: '就重华而陈词', why: 'variant form' },
   { author: '屈原', title: '离骚', from: '五子用失乎家衖', to: '五子用失乎家巷', why: 'variant form' },
   { author: '屈原', title: '离骚', from: '而可用兮？', to: '而可用兮，', why: 'punctuation' },
@@ -45,6 +46,14 @@ export const CORRECTIONS = [
   { author: '王维', title: '积雨辋川庄作', from: '更相疑。', to: '更相疑？', why: 'punctuation' },
   { author: '王昌龄', title: '送柴侍御', from: '是两乡。', to: '是两乡？', why: 'punctuation' },
   { author: '李白', title: '望天门山', from: '碧水东流至北回', to: '碧水东流至此回', why: 'school text' },
+  {
+    author: '李白',
+    title: '宣州谢朓楼饯别校书叔云',
+    from: '欲上青天览日月',
+    to: '欲上青天揽明月',
+    why: '唐诗三百首',
+  },
+  { author: '李白', title: '宣州谢朓楼饯别校书叔云', from: '举杯销愁', to: '举杯消愁', why: '唐诗三百首' },
   { author: '李白', title: '越中览古', from: '越王句践', to: '越王勾践', why: 'variant form' },
   { author: '高适', title: '燕歌行', from: '恒轻敌', to: '常轻敌', why: '唐诗三百首' },
   { author: '高适', title: '除夜作', from: '转凄然。', to: '转凄然？', why: 'punctuation' },
@@ -186,4 +195,6 @@ export const NOTES = [
   '屈原 卜居: the 楚辞 copy lost four semicolons that the 古文观止 copy keeps (CORRECTIONS restores them); taking 卜居 from 古文观止 would do the same.',
   'Every `from` is the packaged wording, that is after wording.mjs and the variant tables have run, and sits inside one packaged line; this table must be applied after wording.mjs. Each `from` occurs once in its poem and once among all packaged poems of its author.',
   '白居易 长恨歌: 风吹仙袂飘飘举 here; the complete collection and, as far as I know, the school text read 飘飖举. Not changed without the book.',
+  '屈原 涉江: 淹回水而疑滞 here; 楚辞补注 and the school anthology read 凝滞, I believe. Not changed without the book.',
+  'Copies that differ where both readings are printed (left as packaged, for the cross-check table to settle): 李白 关山月 戍客望边邑 (边色 in the complete collection); 岑参 轮台歌 汉军屯在 (汉兵 in the complete collection and its 唐诗三百首); 李商隐 筹笔驿 管乐有才原不忝 (终不忝, 真不忝); 高适 送李少府 青枫江上秋帆远 (秋天远); 孟浩然 与诸子登岘山 羊公碑尚在 (字在).',
 ];
