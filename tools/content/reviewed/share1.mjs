@@ -197,4 +197,5 @@ export const NOTES = [
   '白居易 长恨歌: 风吹仙袂飘飘举 here; the complete collection and, as far as I know, the school text read 飘飖举. Not changed without the book.',
   '屈原 涉江: 淹回水而疑滞 here; 楚辞补注 and the school anthology read 凝滞, I believe. Not changed without the book.',
   'Copies that differ where both readings are printed (left as packaged, for the cross-check table to settle): 李白 关山月 戍客望边邑 (边色 in the complete collection); 岑参 轮台歌 汉军屯在 (汉兵 in the complete collection and its 唐诗三百首); 李商隐 筹笔驿 管乐有才原不忝 (终不忝, 真不忝); 高适 送李少府 青枫江上秋帆远 (秋天远); 孟浩然 与诸子登岘山 羊公碑尚在 (字在).',
+  'Sentence ends move in 42 rows (红线毯, 茅屋为秋风所破歌, 龟虽寿, 离骚, 天问, 八月十五夜赠张功曹, and the new question marks of 清明, 蜀相, 卖炭翁, …). The build corrects items after it has cut them into sentences, so it must cut again after this table (or apply it to the joined text first); otherwise lines end in ， or ； and a new ？ sits inside a line. A ？ that now ends the first half of a verse line (借问酒家何处有？牧童遥指杏花村。) becomes its own sentence line under the sentence rule; if verse should keep two halves to a line, that rule needs a verse exception.',
 ];
