@@ -43,6 +43,7 @@ export const CORRECTIONS = [
   { author: '陈子昂', title: '春夜别友人', from: '明月悬高树', to: '明月隐高树', why: 'corpus slip' },
   { author: '孟浩然', title: '夜归鹿门歌', from: '人随沙岸', to: '人随沙路', why: '唐诗三百首' },
   { author: '王维', title: '相思', from: '春来发几枝。', to: '春来发几枝？', why: 'school text' },
+  { author: '王维', title: '使至塞上', from: '萧关逢候吏', to: '萧关逢候骑', why: 'school text' },
   { author: '王维', title: '积雨辋川庄作', from: '更相疑。', to: '更相疑？', why: 'punctuation' },
   { author: '王昌龄', title: '送柴侍御', from: '是两乡。', to: '是两乡？', why: 'punctuation' },
   { author: '李白', title: '望天门山', from: '碧水东流至北回', to: '碧水东流至此回', why: 'school text' },
@@ -198,4 +199,5 @@ export const NOTES = [
   '屈原 涉江: 淹回水而疑滞 here; 楚辞补注 and the school anthology read 凝滞, I believe. Not changed without the book.',
   'Copies that differ where both readings are printed (left as packaged, for the cross-check table to settle): 李白 关山月 戍客望边邑 (边色 in the complete collection); 岑参 轮台歌 汉军屯在 (汉兵 in the complete collection and its 唐诗三百首); 李商隐 筹笔驿 管乐有才原不忝 (终不忝, 真不忝); 高适 送李少府 青枫江上秋帆远 (秋天远); 孟浩然 与诸子登岘山 羊公碑尚在 (字在).',
   'Sentence ends move in 42 rows (红线毯, 茅屋为秋风所破歌, 龟虽寿, 离骚, 天问, 八月十五夜赠张功曹, and the new question marks of 清明, 蜀相, 卖炭翁, …). The build corrects items after it has cut them into sentences, so it must cut again after this table (or apply it to the joined text first); otherwise lines end in ， or ； and a new ？ sits inside a line. A ？ that now ends the first half of a verse line (借问酒家何处有？牧童遥指杏花村。) becomes its own sentence line under the sentence rule; if verse should keep two halves to a line, that rule needs a verse exception.',
+  '然 for 燃: 李白 战城南 (汉家还有烽火然，烽火然不息), 元稹 连昌宫词 (许然烛), 岑参 热海行 (然虏云) keep the old form; popular editions often print 燃 in 战城南. Left for one rule.',
 ];
