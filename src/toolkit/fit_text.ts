@@ -7,6 +7,10 @@ import { LightElement } from './light_element';
 
 /** Line height as a multiple of the font size; fixed so that a height tells how many lines it holds. */
 export const LINE_HEIGHT = 1.3;
+/** Line height with ruby: the annotation (half the size, set solid) sits in the leading above the text. */
+export const RUBY_LINE_HEIGHT = 2.2;
+/** The annotation's size against the text's. */
+export const RUBY_SCALE = 0.5;
 
 // Canvas widths are taken at this size and scaled: advances scale linearly with the size (CJK exactly).
 const REFERENCE_PX = 100;
@@ -31,6 +35,16 @@ export class FitText extends LightElement {
   @property({ type: Number, attribute: 'max-lines' }) maxLines: number | undefined;
   /** The element's height comes from its parent's layout and bounds the text; the text never sizes it. */
   @property({ type: Boolean, reflect: true, attribute: 'fill-height' }) fillHeight = false;
+  /**
+   * Readings to set as ruby over the text, one per character (code point) of `text`; '' for none. Unset,
+   * or of the wrong length, for plain text.
+   */
+  @property({ attribute: false }) ruby: readonly string[] | undefined;
+  /**
+   * Vertical columns, right to left: lines become columns, so the fitting measures them against the
+   * height, and `fill-height` bounds the width the columns take.
+   */
+  @property({ type: Boolean, reflect: true }) vertical = false;
 
   /** The size drawn after the last fit, before the text-size factor; unset until the first fit. */
   get fittedSize(): number | undefined {
@@ -51,7 +65,21 @@ export class FitText extends LightElement {
 
   protected override render() {
     const key = this.heroTag === undefined ? undefined : heroKey(this.heroTag);
-    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}>${this.text}</span>`;
+    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}
+      >${this._rubyReadings() ? rubyText(this.text, this._rubyReadings()!) : this.text}</span
+    >`;
+  }
+
+  /** The readings in force: ruby only where there is one reading per character. */
+  _rubyReadings(): readonly string[] | undefined {
+    const ruby = this.ruby;
+    if (!ruby || ruby.length !== Array.from(this.text).length) return undefined;
+    return ruby;
+  }
+
+  /** Line height as a multiple of the size. */
+  _lineHeight(): number {
+    return this._rubyReadings() ? RUBY_LINE_HEIGHT : LINE_HEIGHT;
   }
 
   override connectedCallback(): void {
@@ -68,7 +96,7 @@ export class FitText extends LightElement {
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    const settings = ['text', 'size', 'minSize', 'maxLines', 'fillHeight'] as const;
+    const settings = ['text', 'size', 'minSize', 'maxLines', 'fillHeight', 'ruby', 'vertical'] as const;
     if (settings.some((name) => changed.has(name))) request(this);
   }
 
@@ -82,12 +110,16 @@ export class FitText extends LightElement {
     const px = size * factor;
     const span = this._span;
     span.style.fontSize = `${px}px`;
-    span.style.lineHeight = `${px * LINE_HEIGHT}px`;
-    const limit = this.maxLines === undefined ? '' : `${this.maxLines * px * LINE_HEIGHT}px`;
+    const lineHeight = px * this._lineHeight();
+    span.style.lineHeight = `${lineHeight}px`;
+    const limit = this.maxLines === undefined ? '' : `${this.maxLines * lineHeight}px`;
     // Lines past the limit are cut. A bounded element keeps the box its parent gave it, so there the
-    // cut is a clip that leaves layout, and with it the measurements, alone.
-    this.style.maxHeight = this.fillHeight ? '' : limit;
-    span.style.clipPath = this.fillHeight && limit ? `inset(0 0 max(0px, 100% - ${limit}) 0)` : '';
+    // cut is a clip that leaves layout, and with it the measurements, alone. Columns run leftwards.
+    this.style.maxHeight = this.fillHeight || this.vertical ? '' : limit;
+    this.style.maxWidth = this.fillHeight || !this.vertical ? '' : limit;
+    const cut = `max(0px, 100% - ${limit})`;
+    span.style.clipPath =
+      this.fillHeight && limit ? (this.vertical ? `inset(0 0 0 ${cut})` : `inset(0 0 ${cut} 0)`) : '';
   }
 }
 
@@ -246,9 +278,10 @@ function flush(): void {
 
 /** Whether the box changed in a way that matters; without `fill-height` the height is the text's own. */
 function moved(element: FitText, before: Box, after: Box): boolean {
+  const [b, a] = [lineBox(element, before), lineBox(element, after)];
   return (
-    Math.abs(after.width - before.width) > SLACK_PX / 2 ||
-    (element.fillHeight && Math.abs(after.height - before.height) > SLACK_PX / 2)
+    Math.abs(a.width - b.width) > SLACK_PX / 2 ||
+    (element.fillHeight && Math.abs(a.height - b.height) > SLACK_PX / 2)
   );
 }
 
@@ -258,9 +291,16 @@ function readBox(element: FitText): Box {
   return { width: parseFloat(style.width) || 0, height: parseFloat(style.height) || 0 };
 }
 
+/** The box along the lines (`width`) and across them (`height`): swapped for columns. */
+function lineBox(element: FitText, box: Box): Box {
+  return element.vertical ? { width: box.height, height: box.width } : box;
+}
+
 /** The largest whole size that fits by canvas widths. */
-function estimate(element: FitText, box: Box, factor: number): number {
+function estimate(element: FitText, physical: Box, factor: number): number {
   const { text, size, minSize, maxLines, fillHeight } = element;
+  const box = lineBox(element, physical);
+  const lineHeight = element._lineHeight();
   if (text === '' || (maxLines === undefined && !fillHeight)) return size;
   const paragraphs = text.split('\n');
   if (maxLines !== undefined && paragraphs.length > maxLines) return minSize;
@@ -270,9 +310,9 @@ function estimate(element: FitText, box: Box, factor: number): number {
     const px = candidate * factor;
     const limit = Math.min(
       maxLines ?? Number.POSITIVE_INFINITY,
-      fillHeight ? Math.floor((box.height + SLACK_PX) / (px * LINE_HEIGHT)) : Number.POSITIVE_INFINITY,
+      fillHeight ? Math.floor((box.height + SLACK_PX) / (px * lineHeight)) : Number.POSITIVE_INFINITY,
     );
-    if (linesNeeded(font, paragraphs, widths, px, box.width, limit) <= limit) return candidate;
+    if (linesNeeded(element, font, paragraphs, widths, px, box.width, limit) <= limit) return candidate;
   }
   return minSize;
 }
@@ -283,18 +323,73 @@ function fontAt(element: FitText, px: number): string {
 }
 
 function lineWidths(element: FitText, paragraphs: string[], font: string): number[] {
-  const key = `${font}\n${element.text}`;
+  const ruby = element._rubyReadings();
+  const key = `${font}\n${element.text}\n${ruby?.join(' ') ?? ''}`;
   if (element._widths?.key !== key) {
     const ctx = measuring();
     ctx.font = font;
     // Trailing spaces hang past the line's end and never force a wrap.
-    element._widths = { key, widths: paragraphs.map((p) => ctx.measureText(p.trimEnd()).width) };
+    const widths = ruby
+      ? rubyParagraphs(paragraphs, ruby).map((chars) =>
+          chars.reduce((sum, c) => sum + rubyAdvance(ctx, c), 0),
+        )
+      : paragraphs.map((p) => ctx.measureText(p.trimEnd()).width);
+    element._widths = { key, widths };
   }
   return element._widths.widths;
 }
 
+/** A character with its reading, for ruby text. */
+interface RubyChar {
+  readonly char: string;
+  readonly reading: string;
+}
+
+/** Splits the readings along with the text's paragraphs; the line feeds carry none. */
+function rubyParagraphs(paragraphs: string[], ruby: readonly string[]): RubyChar[][] {
+  let at = 0;
+  return paragraphs.map((paragraph) => {
+    const chars = Array.from(paragraph).map((char) => ({
+      char,
+      reading: ruby[at++] ?? '',
+    }));
+    at++; // the line feed
+    return chars;
+  });
+}
+
+/** A ruby character's advance: its own or its reading's, whichever is wider. */
+function rubyAdvance(ctx: CanvasRenderingContext2D, { char, reading }: RubyChar): number {
+  const own = ctx.measureText(char).width;
+  return reading ? Math.max(own, ctx.measureText(reading).width * RUBY_SCALE) : own;
+}
+
+/** The text as nodes, each character with a reading as ruby; readings are hidden from screen readers. */
+function rubyText(text: string, ruby: readonly string[]): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  let plain = '';
+  Array.from(text).forEach((char, i) => {
+    const reading = ruby[i];
+    if (!reading) {
+      plain += char;
+      return;
+    }
+    if (plain) fragment.append(plain);
+    plain = '';
+    const element = document.createElement('ruby');
+    const annotation = document.createElement('rt');
+    annotation.setAttribute('aria-hidden', 'true');
+    annotation.textContent = reading;
+    element.append(char, annotation);
+    fragment.append(element);
+  });
+  if (plain) fragment.append(plain);
+  return fragment;
+}
+
 /** Lines the text takes at `px`, counting no further than `limit + 1`. */
 function linesNeeded(
+  element: FitText,
   font: string,
   paragraphs: string[],
   widths: number[],
@@ -306,7 +401,7 @@ function linesNeeded(
   let lines = 0;
   for (let i = 0; i < paragraphs.length && lines <= limit; i++) {
     if (widths[i]! * scale <= boxWidth + SLACK_PX) lines++;
-    else lines += wrappedLines(font, paragraphs[i]!, scale, boxWidth);
+    else lines += wrappedLines(element, font, paragraphs, i, scale, boxWidth);
   }
   return lines;
 }
@@ -315,13 +410,24 @@ function linesNeeded(
  * A greedy wrap that may break between any two characters. The browser prefers breaks between words,
  * so this can only count too few lines, never too many; the DOM check catches the difference.
  */
-function wrappedLines(font: string, paragraph: string, scale: number, boxWidth: number): number {
+function wrappedLines(
+  element: FitText,
+  font: string,
+  paragraphs: string[],
+  index: number,
+  scale: number,
+  boxWidth: number,
+): number {
   const ctx = measuring();
   ctx.font = font;
+  const ruby = element._rubyReadings();
+  const chars = ruby
+    ? rubyParagraphs(paragraphs, ruby)[index]!
+    : Array.from(paragraphs[index]!, (char) => ({ char, reading: '' }));
   let lines = 1;
   let used = 0;
-  for (const char of paragraph) {
-    const width = ctx.measureText(char).width * scale;
+  for (const char of chars) {
+    const width = rubyAdvance(ctx, char) * scale;
     if (used > 0 && used + width > boxWidth + SLACK_PX) {
       lines++;
       used = 0;
@@ -334,9 +440,13 @@ function wrappedLines(font: string, paragraph: string, scale: number, boxWidth: 
 /** Whether the text, drawn now at `px`, keeps to its line limit and its box. */
 function fitsInDom(element: FitText, box: Box, px: number): boolean {
   const span = element._span;
-  const height = parseFloat(getComputedStyle(span).height) || 0;
-  const lines = Math.round(height / (px * LINE_HEIGHT));
+  const style = getComputedStyle(span);
+  // Across the lines: the height, or for columns the width.
+  const across = parseFloat(element.vertical ? style.width : style.height) || 0;
+  const lines = Math.round(across / (px * element._lineHeight()));
   if (element.maxLines !== undefined && lines > element.maxLines) return false;
-  if (element.fillHeight && height > box.height + SLACK_PX) return false;
-  return span.scrollWidth <= span.clientWidth + 1;
+  if (element.fillHeight && across > lineBox(element, box).height + SLACK_PX) return false;
+  return element.vertical
+    ? span.scrollHeight <= span.clientHeight + 1
+    : span.scrollWidth <= span.clientWidth + 1;
 }
