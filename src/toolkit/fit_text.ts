@@ -11,6 +11,8 @@ export const LINE_HEIGHT = 1.3;
 export const RUBY_LINE_HEIGHT = 2.2;
 /** The annotation's size against the text's. */
 export const RUBY_SCALE = 0.5;
+/** Space kept between neighbouring readings, in the annotation's own size (the stylesheet's padding). */
+const RUBY_GAP = 0.3;
 
 // Canvas widths are taken at this size and scaled: advances scale linearly with the size (CJK exactly).
 const REFERENCE_PX = 100;
@@ -468,7 +470,8 @@ function rubyParagraphs(paragraphs: string[], ruby: readonly string[]): string[]
 /** A character's advance: its own, or its reading's where that is wider. */
 function rubyAdvance(ctx: CanvasRenderingContext2D, char: string, reading: string): number {
   const own = ctx.measureText(char).width;
-  return reading ? Math.max(own, ctx.measureText(reading).width * RUBY_SCALE) : own;
+  if (!reading) return own;
+  return Math.max(own, (ctx.measureText(reading).width + RUBY_GAP * REFERENCE_PX) * RUBY_SCALE);
 }
 
 /** The text as nodes, each character with a reading as ruby; readings are hidden from screen readers. */
