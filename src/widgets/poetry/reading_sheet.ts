@@ -1,0 +1,63 @@
+import './reading_sheet.css';
+import share from '@material-design-icons/svg/filled/share.svg?raw';
+import { html } from 'lit';
+import { icon } from '../../toolkit/icons';
+import '../../toolkit/sheet';
+import { ripple, withFeedback } from '../../toolkit/tap';
+import type { PoetryPage } from './poetry_page';
+import { onReadingModes, type ReadingModes, readingModes, setReadingModes } from './reading_modes';
+
+const SWITCHES: readonly { readonly mode: keyof ReadingModes; readonly label: string }[] = [
+  { mode: 'pinyin', label: '拼音' },
+  { mode: 'traditional', label: '繁體' },
+  { mode: 'vertical', label: '竖排' },
+];
+
+/**
+ * Opens the reading aids over `page`: three switches, whose choice holds for the run, and 分享, which
+ * closes the sheet and shares the card as a picture. Resolves once the sheet is showing.
+ */
+export async function openReadingSheet(page: PoetryPage): Promise<void> {
+  if (page.querySelector('sheet-dialog')) return;
+  const sheet = document.createElement('sheet-dialog');
+  sheet.label = '阅读设置';
+  sheet.classList.add('reading-sheet');
+  const draw = (modes: ReadingModes) => {
+    sheet.content = html`<div class="reading-sheet__list">
+      ${SWITCHES.map(
+        ({ mode, label }) => html`<button
+          type="button"
+          role="switch"
+          class="reading-sheet__row reading-sheet__switch tap-target"
+          aria-checked=${modes[mode] ? 'true' : 'false'}
+          @click=${withFeedback(() => setReadingModes({ [mode]: !readingModes()[mode] }))}
+        >
+          ${ripple()}<span class="reading-sheet__label">${label}</span
+          ><span class="reading-sheet__track" aria-hidden="true"><span class="reading-sheet__thumb"></span></span>
+        </button>`,
+      )}
+      <button
+        type="button"
+        class="reading-sheet__row reading-sheet__share tap-target"
+        @click=${withFeedback(() => {
+          sheet.close();
+          void import('./share_card').then((m) => m.shareCard(page));
+        })}
+      >
+        ${ripple()}<span class="reading-sheet__label">分享</span>${icon(share, 24)}
+      </button>
+    </div>`;
+  };
+  draw(readingModes());
+  const stop = onReadingModes(draw);
+  sheet.addEventListener(
+    'sheet-close',
+    () => {
+      stop();
+      sheet.remove();
+    },
+    { once: true },
+  );
+  page.append(sheet);
+  await sheet.show();
+}
