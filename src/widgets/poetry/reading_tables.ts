@@ -62,6 +62,7 @@ export const TRADITIONAL_FORMS: readonly (readonly [simplified: string, traditio
   ['西出征', '西出征'],
   ['征兵', '征兵'],
   ['干云霄', '干雲霄'],
+  ['凄凄惨惨戚戚', '淒淒慘慘戚戚'],
 ];
 
 /** Every place where `phrase` starts in `chars`. */
