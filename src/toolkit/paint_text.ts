@@ -50,19 +50,21 @@ export interface PaintOptions {
   readonly scale: number;
   /** The top-left corner of the painted area, in client coordinates. */
   readonly origin: { readonly x: number; readonly y: number };
+  /** A part left out, to be painted on its own. */
+  readonly skip?: Element;
 }
 
 /** Paints every visible character under `root`, clipped to each scrolling or clipping box on the way. */
 export function paintText(
   ctx: CanvasRenderingContext2D,
   root: Element,
-  { scale, origin }: PaintOptions,
+  { scale, origin, skip }: PaintOptions,
 ): void {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const range = document.createRange();
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
     const parent = node.parentElement;
-    if (!parent) continue;
+    if (!parent || skip?.contains(parent)) continue;
     const style = getComputedStyle(parent);
     if (style.visibility === 'hidden' || style.display === 'none') continue;
     const clip = clipOf(parent, root);
@@ -85,7 +87,25 @@ export function paintText(
     const metrics = ctx.measureText('国');
     const ascent = metrics.fontBoundingBoxAscent;
     const descent = metrics.fontBoundingBoxDescent;
+    const emAscent = metrics.emHeightAscent ?? px * scale * 0.88;
+    const emDescent = metrics.emHeightDescent ?? px * scale * 0.12;
     const text = node.data;
+    if (parent.closest('rt')) {
+      // A reading is laid out as one run, centred over its character: draw it so, not letter by letter.
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      const cx = (box.left + box.width / 2 - origin.x) * scale;
+      const cy = (box.top + box.height / 2 - origin.y) * scale;
+      ctx.save();
+      ctx.translate(cx, cy);
+      if (vertical) ctx.rotate(Math.PI / 2);
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'alphabetic';
+      ctx.fillText(text.trim(), 0, (ascent - descent) / 2);
+      ctx.restore();
+      ctx.restore();
+      continue;
+    }
     let offset = 0;
     for (const char of text) {
       const start = offset;
@@ -100,13 +120,15 @@ export function paintText(
       const w = box.width * scale;
       const h = box.height * scale;
       if (!vertical) {
-        ctx.textAlign = 'left';
-        ctx.textBaseline = 'alphabetic';
-        ctx.fillText(char, x, y + (h - ascent - descent) / 2 + ascent);
-      } else if (UPRIGHT.test(char)) {
+        // Centred in its box: a ruby base is spread to its reading's width and set in the middle.
         ctx.textAlign = 'center';
-        ctx.textBaseline = 'middle';
-        ctx.fillText(verticalForm(char), x + w / 2, y + h / 2);
+        ctx.textBaseline = 'alphabetic';
+        ctx.fillText(char, x + w / 2, y + (h - ascent - descent) / 2 + ascent);
+      } else if (UPRIGHT.test(char)) {
+        // Upright, the character's em square fills its advance down the column.
+        ctx.textAlign = 'center';
+        ctx.textBaseline = 'alphabetic';
+        ctx.fillText(verticalForm(char), x + w / 2, y + (h - emAscent - emDescent) / 2 + emAscent);
       } else {
         ctx.save();
         ctx.translate(x + w / 2, y + h / 2);

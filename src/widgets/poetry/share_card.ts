@@ -58,7 +58,29 @@ export async function cardPicture(page: PoetryPage): Promise<HTMLCanvasElement> 
   ctx.beginPath();
   ctx.roundRect(c.x, c.y, c.w, c.h, radius);
   ctx.clip();
-  paintText(ctx, card, { scale, origin: { x: area.left, y: area.top } });
+  const origin = { x: area.left, y: area.top };
+  // A body that scrolls fades out towards the text that lies beyond, as on screen.
+  const fading = card.querySelector<HTMLElement>('.poetry-page__body[more-below]');
+  paintText(ctx, card, { scale, origin, skip: fading ?? undefined });
+  if (fading) {
+    const layer = document.createElement('canvas');
+    layer.width = canvas.width;
+    layer.height = canvas.height;
+    const layerCtx = layer.getContext('2d')!;
+    paintText(layerCtx, fading, { scale, origin });
+    const b = at(fading.getBoundingClientRect());
+    const edge = 48 * scale;
+    const vertical = fading.hasAttribute('vertical');
+    const gradient = vertical
+      ? layerCtx.createLinearGradient(b.x + edge, 0, b.x, 0)
+      : layerCtx.createLinearGradient(0, b.y + b.h - edge, 0, b.y + b.h);
+    gradient.addColorStop(0, '#000');
+    gradient.addColorStop(1, 'transparent');
+    layerCtx.globalCompositeOperation = 'destination-in';
+    layerCtx.fillStyle = gradient;
+    layerCtx.fillRect(0, 0, layer.width, layer.height);
+    ctx.drawImage(layer, 0, 0);
+  }
   ctx.restore();
 
   // The mark: the app's name, small, in the display font, in the foot's right corner.
