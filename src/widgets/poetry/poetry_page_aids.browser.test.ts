@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page as screen, userEvent } from 'vitest/browser';
 import { asArray, asObject } from '../../platform/data_format_error';
 import { parseJson } from '../../platform/json';
@@ -368,6 +368,30 @@ describe('竖排', () => {
 });
 
 describe('分享', () => {
+  it('closes the sheet and shares the card as a PNG named after the poem', async () => {
+    const files: File[] = [];
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      canShare: (data: { files?: File[] }) => !!data.files,
+      share: async (data: { files: File[] }) => void files.push(...data.files),
+    });
+    try {
+      const page = await open(静夜思, { pinyin: true });
+      await openSheet(page);
+      await screen.getByRole('button', { name: '分享' }).click();
+      await until(() => files.length === 1, 5000, 'the share');
+      expect(page.querySelector('sheet-dialog')).toBeNull();
+      expect([files[0]!.name, files[0]!.type]).toEqual(['静夜思.png', 'image/png']);
+      const picture = await createImageBitmap(files[0]!);
+      expect([picture.width, picture.height]).toEqual([
+        PICTURE_WIDTH,
+        Math.round((844 * PICTURE_WIDTH) / 390),
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   /** Grey levels of an image drawn into w × h, for a comparison that forgives a pixel's shift. */
   async function grey(
     source: CanvasImageSource,

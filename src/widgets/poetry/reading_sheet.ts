@@ -4,8 +4,11 @@ import { html } from 'lit';
 import { icon } from '../../toolkit/icons';
 import '../../toolkit/sheet';
 import { ripple, withFeedback } from '../../toolkit/tap';
+import { showToast } from '../../toolkit/toast';
 import type { PoetryPage } from './poetry_page';
 import { onReadingModes, type ReadingModes, readingModes, setReadingModes } from './reading_modes';
+
+const SHARE_FAILED_TOAST = { background: 0xcc4a4949, color: 0xffffffff, fontSize: 16 } as const;
 
 const SWITCHES: readonly { readonly mode: keyof ReadingModes; readonly label: string }[] = [
   { mode: 'pinyin', label: '拼音' },
@@ -41,7 +44,13 @@ export async function openReadingSheet(page: PoetryPage): Promise<void> {
         class="reading-sheet__row reading-sheet__share tap-target"
         @click=${withFeedback(() => {
           sheet.close();
-          void import('./share_card').then((m) => m.shareCard(page));
+          void import('./share_card')
+            .then((m) => m.shareCard(page))
+            .catch((error: unknown) => {
+              // Say so, then let the failure reach the report of uncaught errors as every other does.
+              showToast('分享失败', SHARE_FAILED_TOAST);
+              throw error;
+            });
         })}
       >
         ${ripple()}<span class="reading-sheet__label">分享</span>${icon(share, 24)}
