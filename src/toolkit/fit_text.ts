@@ -418,7 +418,24 @@ function estimate(element: FitText, physical: Box, factor: number, caps: Caps): 
   if (!scrollable) return { size: minSize, mode: 'lines' };
   // Wrapping beats losing words; scrolling beats wrapping at a size nobody reads.
   const wrapping = fillHeight ? largest(caps.wrap, rows) : size;
-  return wrapping === undefined ? { size, mode: 'scroll' } : { size: wrapping, mode: 'wrap' };
+  if (wrapping !== undefined) return { size: wrapping, mode: 'wrap' };
+  return {
+    size: element._rubyReadings() ? rubyScrollSize(widths, size, factor, box.width) : size,
+    mode: 'scroll',
+  };
+}
+
+/**
+ * Ruby makes lines wide, so at the nominal size most sentences of a scrolling poem would wrap. A little
+ * smaller keeps each on one line: the largest size down to four fifths of the nominal at which none wraps,
+ * else the nominal size.
+ */
+function rubyScrollSize(widths: Measured, size: number, factor: number, boxWidth: number): number {
+  const lines = widths.paragraphs.length;
+  for (let candidate = size; candidate >= Math.ceil(size * 0.8); candidate--) {
+    if (linesNeeded(widths, candidate * factor, boxWidth, lines) <= lines) return candidate;
+  }
+  return size;
 }
 
 function fontAt(element: FitText, px: number): string {

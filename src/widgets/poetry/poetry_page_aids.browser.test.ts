@@ -253,6 +253,9 @@ describe('拼音', () => {
     const { body } = parts(page);
     expect(body.scrolling).toBe(true);
     expect(readText(body)).toBe(long.lines.join('\n'));
+    // A little under the nominal size, so that the wide ruby lines still hold one sentence each.
+    expect(body.fittedSize).toBeGreaterThanOrEqual(16);
+    for (const line of lineRects(body)) expect(new Set(line.map((r) => Math.round(r.top))).size).toBe(1);
     body.scrollTop = body.scrollHeight;
     await settle(2);
     const last = lineRects(body).at(-1)!;
