@@ -23,7 +23,12 @@ const PHONE = { width: 390, height: 844 };
 /** Opens a poet's page from the poets tab and then one of the poet's works, as a reader does. */
 async function openWork(page, poet, title) {
   await page.locator('shici-dajia .shicidajia__cell', { hasText: poet }).first().click();
-  await page.waitForFunction(() => (document.querySelector('famous-person-detail')?.poems.size ?? 0) > 0);
+  await page.waitForFunction(() => {
+    const detail = /** @type {{ poems?: Map<string, unknown> } | null} */ (
+      document.querySelector('famous-person-detail')
+    );
+    return (detail?.poems?.size ?? 0) > 0;
+  });
   await page.locator('famous-person-detail .famous-person-detail__work', { hasText: title }).first().click();
   await page.locator('poetry-page').waitFor();
 }

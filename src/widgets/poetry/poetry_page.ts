@@ -118,7 +118,8 @@ export class PoetryPage extends LightElement {
 
   private async _openAids(): Promise<void> {
     const { openReadingSheet } = await import('./reading_sheet');
-    if (this.isConnected) await openReadingSheet(this);
+    const share = () => import('./share_card').then((m) => m.shareCard(this, this.poetry));
+    if (this.isConnected) await openReadingSheet(this, share);
   }
 }
 

@@ -1,11 +1,10 @@
 import './reading_sheet.css';
-import share from '@material-design-icons/svg/filled/share.svg?raw';
+import shareIcon from '@material-design-icons/svg/filled/share.svg?raw';
 import { html } from 'lit';
 import { icon } from '../../toolkit/icons';
 import '../../toolkit/sheet';
 import { ripple, withFeedback } from '../../toolkit/tap';
 import { showToast } from '../../toolkit/toast';
-import type { PoetryPage } from './poetry_page';
 import { onReadingModes, type ReadingModes, readingModes, setReadingModes } from './reading_modes';
 
 const SHARE_FAILED_TOAST = { background: 0xcc4a4949, color: 0xffffffff, fontSize: 16 } as const;
@@ -18,9 +17,9 @@ const SWITCHES: readonly { readonly mode: keyof ReadingModes; readonly label: st
 
 /**
  * Opens the reading aids over `page`: three switches, whose choice holds for the run, and 分享, which
- * closes the sheet and shares the card as a picture. Resolves once the sheet is showing.
+ * closes the sheet and calls `share`. Resolves once the sheet is showing.
  */
-export async function openReadingSheet(page: PoetryPage): Promise<void> {
+export async function openReadingSheet(page: HTMLElement, share: () => Promise<unknown>): Promise<void> {
   if (page.querySelector('sheet-dialog')) return;
   const sheet = document.createElement('sheet-dialog');
   sheet.label = '阅读设置';
@@ -44,16 +43,14 @@ export async function openReadingSheet(page: PoetryPage): Promise<void> {
         class="reading-sheet__row reading-sheet__share tap-target"
         @click=${withFeedback(() => {
           sheet.close();
-          void import('./share_card')
-            .then((m) => m.shareCard(page))
-            .catch((error: unknown) => {
-              // Say so, then let the failure reach the report of uncaught errors as every other does.
-              showToast('分享失败', SHARE_FAILED_TOAST);
-              throw error;
-            });
+          void share().catch((error: unknown) => {
+            // Say so, then let the failure reach the report of uncaught errors as every other does.
+            showToast('分享失败', SHARE_FAILED_TOAST);
+            throw error;
+          });
         })}
       >
-        ${ripple()}<span class="reading-sheet__label">分享</span>${icon(share, 24)}
+        ${ripple()}<span class="reading-sheet__label">分享</span>${icon(shareIcon, 24)}
       </button>
     </div>`;
   };

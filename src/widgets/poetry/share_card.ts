@@ -1,8 +1,8 @@
-import { PRODUCT_TITLE } from '../../config';
+import { PRODUCT_TITLE } from '../../platform/config';
 import { type ShareRoute, sharePicture } from '../../platform/share_file';
 import { PAGE_BACKGROUND } from '../../toolkit/page_frame';
 import { paintText } from '../../toolkit/paint_text';
-import type { PoetryPage } from './poetry_page';
+import type { Poetry } from './poetry';
 
 /** The picture's width in pixels. */
 export const PICTURE_WIDTH = 1080;
@@ -12,7 +12,7 @@ export const PICTURE_WIDTH = 1080;
  * its texts in the current modes, and a small mark of the app's name at the foot. PICTURE_WIDTH wide,
  * as tall as the screen's proportions make it.
  */
-export async function cardPicture(page: PoetryPage): Promise<HTMLCanvasElement> {
+export async function cardPicture(page: HTMLElement): Promise<HTMLCanvasElement> {
   const frame = page.querySelector<HTMLElement>('.page-frame')!;
   const card = page.querySelector<HTMLElement>('.poetry-page__card')!;
   const area = frame.getBoundingClientRect();
@@ -94,17 +94,17 @@ export async function cardPicture(page: PoetryPage): Promise<HTMLCanvasElement> 
 }
 
 /** The picture as PNG. */
-export async function cardPng(page: PoetryPage): Promise<Blob> {
+export async function cardPng(page: HTMLElement): Promise<Blob> {
   const canvas = await cardPicture(page);
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png'),
   );
 }
 
-/** Shares the page's card as a picture; the file is named after the poem. */
-export async function shareCard(page: PoetryPage): Promise<ShareRoute> {
+/** Shares the reading page's card as a picture; the file is named after the poem. */
+export async function shareCard(page: HTMLElement, poetry: Poetry): Promise<ShareRoute> {
   const blob = await cardPng(page);
-  const { title, author } = page.poetry;
+  const { title, author } = poetry;
   return sharePicture(blob, `${safeName(title)}.png`, `${title} · ${author}`);
 }
 
