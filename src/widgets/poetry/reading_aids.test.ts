@@ -43,6 +43,7 @@ describe('pinyin by context, with the school readings', () => {
     ['朝辞白帝彩云间，千里江陵一日还。', 'zhāo cí bái dì cǎi yún jiān  qiān lǐ jiāng líng yí rì huán '],
     ['乍暖还寒时候，最难将息。', 'zhà nuǎn huán hán shí hòu  zuì nán jiāng xī '],
     ['羽扇纶巾', 'yǔ shàn guān jīn'],
+    ['岑参〔唐〕', 'cén shēn  táng '],
   ])('%s reads %s, punctuation bare', async (text, want) => {
     const aids = await loadAids();
     expect(aids.readings(text).join(' ')).toBe(want);

@@ -46,6 +46,9 @@ export const SCHOOL_READINGS: readonly (readonly [phrase: string, readings: stri
   ['不胜寒', 'bù shēng hán'],
   // 纶 guān: the scholar's silk cap
   ['纶巾', 'guān jīn'],
+  // Poets' names as they are taught
+  ['岑参', 'cén shēn'],
+  ['张元干', 'zhāng yuán gàn'],
 ];
 
 /**
