@@ -1,5 +1,5 @@
 import './fit_text.css';
-import { html, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { type HeroTag, heroKey } from './hero';
@@ -8,8 +8,6 @@ import { LightElement } from './light_element';
 /** Line height as a multiple of the font size; fixed so that a height tells how many lines it holds. */
 export const LINE_HEIGHT = 1.3;
 
-// Canvas widths are taken at this size and scaled: advances scale linearly with the size (CJK exactly).
-const REFERENCE_PX = 100;
 // Layout rounds to fractions of a pixel; a box this much too small still counts as fitting.
 const SLACK_PX = 0.5;
 
@@ -64,7 +62,7 @@ export class FitText extends LightElement {
 
   protected override render() {
     const key = this.heroTag === undefined ? undefined : heroKey(this.heroTag);
-    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}>${this.text}</span>`;
+    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}>${chunked(this.text)}</span>`;
   }
 
   override connectedCallback(): void {
@@ -92,6 +90,9 @@ export class FitText extends LightElement {
   }
 
   protected override updated(changed: PropertyValues<this>): void {
+    // A bounded box does not depend on its text, so the text need not be laid out before it is fitted:
+    // a long text laid out once at a size it will not keep costs as much as the fit itself.
+    if (changed.has('text') && this.fillHeight) this._span.style.display = 'none';
     const settings = ['text', 'size', 'minSize', 'maxLines', 'fillHeight', 'scrollable'] as const;
     if (settings.some((name) => changed.has(name))) request(this);
   }
@@ -101,12 +102,15 @@ export class FitText extends LightElement {
     return this.firstElementChild as HTMLElement;
   }
 
-  _apply({ size, mode }: Fit, factor: number): void {
+  _apply({ size, mode }: Fit, factor: number, box: Box): void {
     this._fitted = size;
     const px = size * factor;
     const span = this._span;
     span.style.fontSize = `${px}px`;
     span.style.lineHeight = `${px * LINE_HEIGHT}px`;
+    span.style.display = '';
+    // The height a block of lines is taken to have before it is first laid out.
+    this.style.setProperty('--fit-text-line', `${px * LINE_HEIGHT}px`);
     if (mode !== this._mode) {
       const left = this._mode === 'scroll';
       this._mode = mode;
@@ -125,6 +129,38 @@ export class FitText extends LightElement {
     // cut is a clip that leaves layout, and with it the measurements, alone.
     this.style.maxHeight = this.fillHeight ? '' : limit;
     span.style.clipPath = this.fillHeight && limit ? `inset(0 0 max(0px, 100% - ${limit}) 0)` : '';
+    this._holdBack(mode === 'scroll' ? Math.ceil((2 * box.height) / (px * LINE_HEIGHT)) : undefined);
+  }
+
+  private _revealing = 0;
+
+  /**
+   * Leaves the blocks past the first `lines` lines out of layout, then lets them in one a frame. Blocks
+   * far from view are skipped anyway, but only once they are known to be far: the first frame would lay
+   * out every block within the browser's wide margin of the screen, at once.
+   */
+  private _holdBack(lines: number | undefined): void {
+    const token = ++this._revealing;
+    let seen = 0;
+    let held = false;
+    for (const chunk of this._span.children as HTMLCollectionOf<HTMLElement>) {
+      const later = lines !== undefined && seen >= lines;
+      chunk.classList.toggle('fit-text__chunk--later', later);
+      held ||= later;
+      seen += Number(chunk.style.getPropertyValue('--fit-text-lines')) || 1;
+    }
+    if (held) this._revealNext(token);
+  }
+
+  private _revealNext(token: number): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (token !== this._revealing) return;
+        const next = this._span.querySelector('.fit-text__chunk--later');
+        next?.classList.remove('fit-text__chunk--later');
+        if (next) this._revealNext(token);
+      }),
+    );
   }
 }
 
@@ -132,6 +168,30 @@ declare global {
   interface HTMLElementTagNameMap {
     'fit-text': FitText;
   }
+}
+
+// A long text is drawn in blocks of whole lines, so that a scrolling one lays out only the blocks near
+// its visible part: the first frame of a very long poem then costs what a short one does.
+const CHUNK_CHARS = 120;
+
+function chunked(text: string): unknown {
+  if (text.length <= CHUNK_CHARS) return text;
+  const chunks: { text: string; feed: boolean }[] = [];
+  let start = 0;
+  while (start < text.length) {
+    const feed = text.indexOf('\n', start + CHUNK_CHARS);
+    const end = feed < 0 ? text.length : feed;
+    chunks.push({ text: text.slice(start, end), feed: feed >= 0 });
+    start = end + 1;
+  }
+  // A block ends its last line itself; the line feed between blocks is kept, undrawn, so that the
+  // text still reads as one (a drawn one would add an empty line).
+  return chunks.map(
+    ({ text, feed }) =>
+      html`<span class="fit-text__chunk" style="--fit-text-lines: ${text.split('\n').length}">${text}${
+        feed ? html`<span hidden>${'\n'}</span>` : nothing
+      }</span>`,
+  );
 }
 
 interface Box {
@@ -155,8 +215,8 @@ interface Caps {
 
 interface Widths {
   readonly key: string;
-  /** Each paragraph's width on one line. */
-  readonly lines: number[];
+  /** Each paragraph's width on one line, taken when the count first reaches it. */
+  readonly lines: (number | undefined)[];
   /** Each paragraph's character advances, taken when the paragraph first has to wrap. */
   readonly chars: (Float64Array | undefined)[];
 }
@@ -260,7 +320,7 @@ function flush(): void {
     const caps: Caps[] = elements.map((element) => ({ lines: element.size, wrap: element.size }));
     const fits = elements.map((element, i) => estimate(element, boxes[i]!, factor, caps[i]!));
     elements.forEach((element, i) => {
-      element._apply(fits[i]!, factor);
+      element._apply(fits[i]!, factor, boxes[i]!);
     });
     // Confirm in the DOM; step down where it disagrees, and start again where a box moved.
     let open = elements.map((_, i) => i);
@@ -279,7 +339,7 @@ function flush(): void {
           const fit = estimate(element, box, factor, caps[i]!);
           if (!same(fit, fits[i]!)) {
             fits[i] = fit;
-            element._apply(fit, factor);
+            element._apply(fit, factor, box);
             again.push(i);
             return;
           }
@@ -288,7 +348,7 @@ function flush(): void {
         const next = fine[k] ? undefined : stepDown(element, box, factor, fits[i]!, caps[i]!);
         if (next) {
           fits[i] = next;
-          element._apply(next, factor);
+          element._apply(next, factor, box);
           again.push(i);
         } else {
           element._showMore(more[k]!);
@@ -345,15 +405,19 @@ function estimate(element: FitText, box: Box, factor: number, caps: Caps): Fit {
   const { text, size, minSize, maxLines, fillHeight, scrollable } = element;
   if (text === '' || (maxLines === undefined && !fillHeight)) return { size, mode: 'lines' };
   const paragraphs = text.split('\n');
-  const font = fontAt(element, REFERENCE_PX);
-  const widths = measured(element, paragraphs, font);
+  // Canvas widths are taken at the nominal size and scaled: advances scale linearly with the size (CJK
+  // exactly). At the size the text is most often drawn, the font engine looks each glyph up only once.
+  const reference = size * factor;
+  const font = fontAt(element, reference);
+  const widths = measured(element, paragraphs, font, reference);
   const rows = (px: number) =>
     fillHeight ? Math.floor((box.height + SLACK_PX) / (px * LINE_HEIGHT)) : Number.POSITIVE_INFINITY;
   const largest = (cap: number, limitAt: (px: number) => number) => {
     for (let candidate = Math.min(size, cap); candidate >= minSize; candidate--) {
       const px = candidate * factor;
       const limit = limitAt(px);
-      if (linesNeeded(widths, px, box.width, limit) <= limit) return candidate;
+      // Every paragraph takes a line at least: counting is needed only where that leaves room.
+      if (paragraphs.length <= limit && linesNeeded(widths, px, box.width, limit) <= limit) return candidate;
     }
     return undefined;
   };
@@ -372,44 +436,54 @@ function fontAt(element: FitText, px: number): string {
   return `${style.fontStyle} ${style.fontWeight} ${px}px ${style.fontFamily}`;
 }
 
-function measured(element: FitText, paragraphs: string[], font: string): Measured {
+function measured(element: FitText, paragraphs: string[], font: string, reference: number): Measured {
   const key = `${font}\n${element.text}`;
   if (element._widths?.key !== key) {
-    const ctx = measuring();
-    ctx.font = font;
-    // Trailing spaces hang past the line's end and never force a wrap.
-    element._widths = {
-      key,
-      lines: paragraphs.map((p) => ctx.measureText(p.trimEnd()).width),
-      chars: paragraphs.map(() => undefined),
-    };
+    // Taken lazily: a poem far too long for its box is given up on after its first lines, and every
+    // character measured at a new size costs the font engine a glyph lookup.
+    element._widths = { key, lines: paragraphs.map(() => undefined), chars: paragraphs.map(() => undefined) };
   }
-  return { font, paragraphs, widths: element._widths };
+  return { font, reference, paragraphs, widths: element._widths };
 }
 
 interface Measured {
   readonly font: string;
+  /** The size in pixels the widths were taken at. */
+  readonly reference: number;
   readonly paragraphs: string[];
   readonly widths: Widths;
 }
 
 /** Lines the text takes at `px`, counting no further than `limit + 1`. */
 function linesNeeded(
-  { font, paragraphs, widths }: Measured,
+  { font, reference, paragraphs, widths }: Measured,
   px: number,
   boxWidth: number,
   limit: number,
 ): number {
-  const scale = px / REFERENCE_PX;
+  const scale = px / reference;
   let lines = 0;
   for (let i = 0; i < paragraphs.length && lines <= limit; i++) {
-    if (widths.lines[i]! * scale <= boxWidth + SLACK_PX) lines++;
+    if (lineWidth(widths, i, paragraphs[i]!, font) * scale <= boxWidth + SLACK_PX) lines++;
     else lines += wrappedLines(charAdvances(widths, i, paragraphs[i]!, font), scale, boxWidth);
   }
   return lines;
 }
 
-/** A paragraph's character advances at the reference size, taken once per font and text. */
+/** A paragraph's width on one line at the size it was measured at. */
+function lineWidth(widths: Widths, index: number, paragraph: string, font: string): number {
+  let width = widths.lines[index];
+  if (width === undefined) {
+    const ctx = measuring();
+    ctx.font = font;
+    // Trailing spaces hang past the line's end and never force a wrap.
+    width = ctx.measureText(paragraph.trimEnd()).width;
+    widths.lines[index] = width;
+  }
+  return width;
+}
+
+/** A paragraph's character advances at the size it was measured at, taken once per font and text. */
 function charAdvances(widths: Widths, index: number, paragraph: string, font: string): Float64Array {
   let advances = widths.chars[index];
   if (!advances) {
