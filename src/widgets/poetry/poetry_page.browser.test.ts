@@ -95,12 +95,15 @@ const inside = (inner: DOMRect, outer: DOMRect) =>
   inner.right <= outer.right + 0.5;
 
 async function scrollToEnd(text: FitText): Promise<void> {
-  // Blocks laid out only as they come near grow to their real height: scroll until the end stays put.
-  for (let last = -1; text.scrollTop !== last; ) {
-    last = text.scrollTop;
+  // Blocks laid out only as they come near grow to their real height: scroll until the end holds.
+  const atEnd = () =>
+    text.scrollTop + text.clientHeight >= text.scrollHeight - 1 &&
+    !text.querySelector('.fit-text__chunk--later');
+  for (let settled = 0, i = 0; settled < 2 && i < 400; i++) {
     text.scrollTop = text.scrollHeight;
     // Scroll events and the layout of newly near blocks come with the next frames.
     await settle(2);
+    settled = atEnd() ? settled + 1 : 0;
   }
 }
 
