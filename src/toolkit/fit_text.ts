@@ -1,5 +1,5 @@
 import './fit_text.css';
-import { html, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { type HeroTag, heroKey } from './hero';
@@ -14,8 +14,6 @@ export const RUBY_SCALE = 0.5;
 /** Space kept between neighbouring readings, in the annotation's own size (the stylesheet's padding). */
 const RUBY_GAP = 0.3;
 
-// Canvas widths are taken at this size and scaled: advances scale linearly with the size (CJK exactly).
-const REFERENCE_PX = 100;
 // Layout rounds to fractions of a pixel; a box this much too small still counts as fitting.
 const SLACK_PX = 0.5;
 
@@ -80,9 +78,8 @@ export class FitText extends LightElement {
 
   protected override render() {
     const key = this.heroTag === undefined ? undefined : heroKey(this.heroTag);
-    const ruby = this._rubyReadings();
     return html`<span class="fit-text__text" data-hero=${ifDefined(key)}
-      >${ruby ? rubyText(this.text, ruby) : this.text}</span
+      >${chunked(this.text, this._rubyReadings())}</span
     >`;
   }
 
@@ -123,6 +120,9 @@ export class FitText extends LightElement {
   }
 
   protected override updated(changed: PropertyValues<this>): void {
+    // A bounded box does not depend on its text, so the text need not be laid out before it is fitted:
+    // a long text laid out once at a size it will not keep costs as much as the fit itself.
+    if ((changed.has('text') || changed.has('ruby')) && this.fillHeight) this._span.style.display = 'none';
     const settings = [
       'text',
       'size',
@@ -141,13 +141,16 @@ export class FitText extends LightElement {
     return this.firstElementChild as HTMLElement;
   }
 
-  _apply({ size, mode }: Fit, factor: number): void {
+  _apply({ size, mode }: Fit, factor: number, box: Box): void {
     this._fitted = size;
     const px = size * factor;
     const span = this._span;
     span.style.fontSize = `${px}px`;
     const lineHeight = px * this._lineHeight();
     span.style.lineHeight = `${lineHeight}px`;
+    span.style.display = '';
+    // The height a block of lines is taken to have before it is first laid out.
+    this.style.setProperty('--fit-text-line', `${lineHeight}px`);
     if (mode !== this._mode) {
       const left = this._mode === 'scroll';
       this._mode = mode;
@@ -169,6 +172,39 @@ export class FitText extends LightElement {
     const cut = `max(0px, 100% - ${limit})`;
     span.style.clipPath =
       this.fillHeight && limit ? (this.vertical ? `inset(0 0 0 ${cut})` : `inset(0 0 ${cut} 0)`) : '';
+    const across = lineBox(this, box).height;
+    this._holdBack(mode === 'scroll' ? Math.ceil((2 * across) / lineHeight) : undefined);
+  }
+
+  private _revealing = 0;
+
+  /**
+   * Leaves the blocks past the first `lines` lines out of layout, then lets them in one a frame. Blocks
+   * far from view are skipped anyway, but only once they are known to be far: the first frame would lay
+   * out every block within the browser's wide margin of the screen, at once.
+   */
+  private _holdBack(lines: number | undefined): void {
+    const token = ++this._revealing;
+    let seen = 0;
+    let held = false;
+    for (const chunk of this._span.children as HTMLCollectionOf<HTMLElement>) {
+      const later = lines !== undefined && seen >= lines;
+      chunk.classList.toggle('fit-text__chunk--later', later);
+      held ||= later;
+      seen += Number(chunk.style.getPropertyValue('--fit-text-lines')) || 1;
+    }
+    if (held) this._revealNext(token);
+  }
+
+  private _revealNext(token: number): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (token !== this._revealing) return;
+        const next = this._span.querySelector('.fit-text__chunk--later');
+        next?.classList.remove('fit-text__chunk--later');
+        if (next) this._revealNext(token);
+      }),
+    );
   }
 }
 
@@ -176,6 +212,34 @@ declare global {
   interface HTMLElementTagNameMap {
     'fit-text': FitText;
   }
+}
+
+// A long text is drawn in blocks of whole lines, so that a scrolling one lays out only the blocks near
+// its visible part: the first frame of a very long poem then costs what a short one does.
+const CHUNK_CHARS = 120;
+
+function chunked(text: string, ruby: readonly string[] | undefined): unknown {
+  if (text.length <= CHUNK_CHARS) return ruby ? rubyText(text, ruby) : text;
+  const chunks: { text: string; feed: boolean }[] = [];
+  let start = 0;
+  while (start < text.length) {
+    const feed = text.indexOf('\n', start + CHUNK_CHARS);
+    const end = feed < 0 ? text.length : feed;
+    chunks.push({ text: text.slice(start, end), feed: feed >= 0 });
+    start = end + 1;
+  }
+  // A block ends its last line itself; the line feed between blocks is kept, undrawn, so that the
+  // text still reads as one (a drawn one would add an empty line).
+  // Readings go with their characters: each block takes the slice of them that its text starts at.
+  let at = 0;
+  return chunks.map(({ text, feed }) => {
+    const count = Array.from(text).length;
+    const content = ruby ? rubyText(text, ruby.slice(at, at + count)) : text;
+    at += count + (feed ? 1 : 0);
+    return html`<span class="fit-text__chunk" style="--fit-text-lines: ${text.split('\n').length}">${content}${
+      feed ? html`<span hidden>${'\n'}</span>` : nothing
+    }</span>`;
+  });
 }
 
 interface Box {
@@ -199,8 +263,8 @@ interface Caps {
 
 interface Widths {
   readonly key: string;
-  /** Each paragraph's width on one line. */
-  readonly lines: number[];
+  /** Each paragraph's width on one line, taken when the count first reaches it. */
+  readonly lines: (number | undefined)[];
   /** Each paragraph's character advances, taken when the paragraph first has to wrap. */
   readonly chars: (Float64Array | undefined)[];
 }
@@ -304,7 +368,7 @@ function flush(): void {
     const caps: Caps[] = elements.map((element) => ({ lines: element.size, wrap: element.size }));
     const fits = elements.map((element, i) => estimate(element, boxes[i]!, factor, caps[i]!));
     elements.forEach((element, i) => {
-      element._apply(fits[i]!, factor);
+      element._apply(fits[i]!, factor, boxes[i]!);
     });
     // Confirm in the DOM; step down where it disagrees, and start again where a box moved.
     let open = elements.map((_, i) => i);
@@ -323,7 +387,7 @@ function flush(): void {
           const fit = estimate(element, box, factor, caps[i]!);
           if (!same(fit, fits[i]!)) {
             fits[i] = fit;
-            element._apply(fit, factor);
+            element._apply(fit, factor, box);
             again.push(i);
             return;
           }
@@ -332,7 +396,7 @@ function flush(): void {
         const next = fine[k] ? undefined : stepDown(element, box, factor, fits[i]!, caps[i]!);
         if (next) {
           fits[i] = next;
-          element._apply(next, factor);
+          element._apply(next, factor, box);
           again.push(i);
         } else {
           element._showMore(more[k]!);
@@ -399,15 +463,19 @@ function estimate(element: FitText, physical: Box, factor: number, caps: Caps): 
   const lineHeight = element._lineHeight();
   if (text === '' || (maxLines === undefined && !fillHeight)) return { size, mode: 'lines' };
   const paragraphs = text.split('\n');
-  const font = fontAt(element, REFERENCE_PX);
-  const widths = measured(element, paragraphs, font);
+  // Canvas widths are taken at the nominal size and scaled: advances scale linearly with the size (CJK
+  // exactly). At the size the text is most often drawn, the font engine looks each glyph up only once.
+  const reference = size * factor;
+  const font = fontAt(element, reference);
+  const widths = measured(element, paragraphs, font, reference);
   const rows = (px: number) =>
     fillHeight ? Math.floor((box.height + SLACK_PX) / (px * lineHeight)) : Number.POSITIVE_INFINITY;
   const largest = (cap: number, limitAt: (px: number) => number) => {
     for (let candidate = Math.min(size, cap); candidate >= minSize; candidate--) {
       const px = candidate * factor;
       const limit = limitAt(px);
-      if (linesNeeded(widths, px, box.width, limit) <= limit) return candidate;
+      // Every paragraph takes a line at least: counting is needed only where that leaves room.
+      if (paragraphs.length <= limit && linesNeeded(widths, px, box.width, limit) <= limit) return candidate;
     }
     return undefined;
   };
@@ -443,31 +511,22 @@ function fontAt(element: FitText, px: number): string {
   return `${style.fontStyle} ${style.fontWeight} ${px}px ${style.fontFamily}`;
 }
 
-function measured(element: FitText, paragraphs: string[], font: string): Measured {
+function measured(element: FitText, paragraphs: string[], font: string, reference: number): Measured {
   const ruby = element._rubyReadings();
   const key = `${font}\n${element.text}\n${ruby?.join(' ') ?? ''}`;
-  const readings = ruby ? rubyParagraphs(paragraphs, ruby) : undefined;
   if (element._widths?.key !== key) {
-    const ctx = measuring();
-    ctx.font = font;
-    // Trailing spaces hang past the line's end and never force a wrap. With ruby a character takes the
-    // width of its reading where that is wider.
-    const lines = readings
-      ? paragraphs.map((p, i) => {
-          let sum = 0;
-          Array.from(p).forEach((char, k) => {
-            sum += rubyAdvance(ctx, char, readings[i]![k]!);
-          });
-          return sum;
-        })
-      : paragraphs.map((p) => ctx.measureText(p.trimEnd()).width);
-    element._widths = { key, lines, chars: paragraphs.map(() => undefined) };
+    // Taken lazily: a poem far too long for its box is given up on after its first lines, and every
+    // character measured at a new size costs the font engine a glyph lookup.
+    element._widths = { key, lines: paragraphs.map(() => undefined), chars: paragraphs.map(() => undefined) };
   }
-  return { font, paragraphs, widths: element._widths, readings };
+  const readings = ruby ? rubyParagraphs(paragraphs, ruby) : undefined;
+  return { font, reference, paragraphs, widths: element._widths, readings };
 }
 
 interface Measured {
   readonly font: string;
+  /** The size in pixels the widths were taken at. */
+  readonly reference: number;
   readonly paragraphs: string[];
   readonly widths: Widths;
   /** Each paragraph's ruby readings, one per character; none without ruby. */
@@ -484,11 +543,11 @@ function rubyParagraphs(paragraphs: string[], ruby: readonly string[]): string[]
   });
 }
 
-/** A character's advance: its own, or its reading's where that is wider. */
-function rubyAdvance(ctx: CanvasRenderingContext2D, char: string, reading: string): number {
+/** A character's advance at `px`: its own, or its reading's where that is wider. */
+function rubyAdvance(ctx: CanvasRenderingContext2D, char: string, reading: string, px: number): number {
   const own = ctx.measureText(char).width;
   if (!reading) return own;
-  return Math.max(own, (ctx.measureText(reading).width + RUBY_GAP * REFERENCE_PX) * RUBY_SCALE);
+  return Math.max(own, (ctx.measureText(reading).width + RUBY_GAP * px) * RUBY_SCALE);
 }
 
 /** The text as nodes, each character with a reading as ruby; readings are hidden from screen readers. */
@@ -516,27 +575,55 @@ function rubyText(text: string, ruby: readonly string[]): DocumentFragment {
 
 /** Lines the text takes at `px`, counting no further than `limit + 1`. */
 function linesNeeded(
-  { font, paragraphs, widths, readings }: Measured,
+  { font, reference, paragraphs, widths, readings }: Measured,
   px: number,
   boxWidth: number,
   limit: number,
 ): number {
-  const scale = px / REFERENCE_PX;
+  const scale = px / reference;
   let lines = 0;
   for (let i = 0; i < paragraphs.length && lines <= limit; i++) {
-    if (widths.lines[i]! * scale <= boxWidth + SLACK_PX) lines++;
-    else lines += wrappedLines(charAdvances(widths, i, paragraphs[i]!, font, readings?.[i]), scale, boxWidth);
+    const ruby = readings?.[i];
+    if (lineWidth(widths, i, paragraphs[i]!, font, ruby, reference) * scale <= boxWidth + SLACK_PX) lines++;
+    else
+      lines += wrappedLines(charAdvances(widths, i, paragraphs[i]!, font, ruby, reference), scale, boxWidth);
   }
   return lines;
 }
 
-/** A paragraph's character advances at the reference size, taken once per font and text. */
+/** A paragraph's width on one line at the size it was measured at. */
+function lineWidth(
+  widths: Widths,
+  index: number,
+  paragraph: string,
+  font: string,
+  ruby: string[] | undefined,
+  reference: number,
+): number {
+  let width = widths.lines[index];
+  if (width === undefined) {
+    const ctx = measuring();
+    ctx.font = font;
+    // Trailing spaces hang past the line's end and never force a wrap. With ruby a character takes the
+    // width of its reading where that is wider.
+    if (ruby) {
+      width = 0;
+      for (const [i, char] of Array.from(paragraph).entries())
+        width += rubyAdvance(ctx, char, ruby[i]!, reference);
+    } else width = ctx.measureText(paragraph.trimEnd()).width;
+    widths.lines[index] = width;
+  }
+  return width;
+}
+
+/** A paragraph's character advances at the size it was measured at, taken once per font and text. */
 function charAdvances(
   widths: Widths,
   index: number,
   paragraph: string,
   font: string,
-  readings: string[] | undefined,
+  ruby: string[] | undefined,
+  reference: number,
 ): Float64Array {
   let advances = widths.chars[index];
   if (!advances) {
@@ -545,7 +632,7 @@ function charAdvances(
     const chars = [...paragraph];
     advances = new Float64Array(chars.length);
     chars.forEach((char, i) => {
-      advances![i] = rubyAdvance(ctx, char, readings?.[i] ?? '');
+      advances![i] = rubyAdvance(ctx, char, ruby?.[i] ?? '', reference);
     });
     widths.chars[index] = advances;
   }
