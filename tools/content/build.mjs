@@ -7,6 +7,7 @@ import { CATEGORIES, DYNASTIES } from './categories.mjs';
 import { CORPUS_VERSION, loadCorpus } from './corpus.mjs';
 import { POETS } from './poets.mjs';
 import { appliedCorrections, parseWork, resolveWork } from './resolve.mjs';
+import { applyCorrection, loadReviewed } from './reviewed.mjs';
 import { CORRECTIONS } from './wording.mjs';
 
 const PINNED_CORPUS = '2.0.1';
@@ -30,6 +31,30 @@ const wanted = new Set([...POETS.map((p) => p.name), ...categoryItems.map((i) =>
 const corpus = loadCorpus(wanted);
 
 const problems = [];
+const reviewed = await loadReviewed(join(root, 'tools/content/reviewed'));
+problems.push(...reviewed.problems);
+/** reviewed row → what became of it */
+const rowState = new Map();
+
+/** The shown title after the reviewed renames. */
+function renamed(author, title) {
+  const row = reviewed.titles.find((r) => r.author === author && r.from === title);
+  if (!row) return title;
+  rowState.set(row, 'applied');
+  return row.to;
+}
+
+/** The reviewed rows of one poem, met by its title before or after a rename. */
+function reviewedText(author, titles, paragraphs) {
+  let text = paragraphs;
+  for (const row of reviewed.corrections) {
+    if (row.author !== author || !titles.includes(row.title)) continue;
+    const result = applyCorrection(text, row);
+    rowState.set(row, result.count ? `${result.state} (${result.count} times)` : result.state);
+    if (result.paragraphs) text = result.paragraphs;
+  }
+  return text;
+}
 /** member name → Map(title → poem), in file order */
 const members = new Map(POETS.map((p) => [p.name, new Map()]));
 const placed = new Map(); // author + work → poem, so a category can reuse an opus entry
@@ -49,13 +74,18 @@ function place(author, work) {
     placed.set(memo, same);
     return same;
   }
-  const clash = poems.get(found.title);
+  const title = renamed(author, found.title);
+  const clash = poems.get(title);
   if (clash && clash.id !== found.id) {
-    problems.push(`${author} ${found.title}: two different poems would share this title`);
+    problems.push(`${author} ${title}: two different poems would share this title`);
     return undefined;
   }
-  const poem = clash ?? { id: found.id, title: found.title, paragraphs: found.paragraphs };
-  poems.set(found.title, poem);
+  const poem = clash ?? {
+    id: found.id,
+    title,
+    paragraphs: reviewedText(author, [found.title, title], found.paragraphs),
+  };
+  poems.set(title, poem);
   placed.set(memo, poem);
   return poem;
 }
@@ -125,6 +155,16 @@ for (const [author, poems] of members) {
 for (const c of CORRECTIONS) {
   if (!appliedCorrections.has(c))
     problems.push(`${c.author}: the correction of ${c.from} meets no shipped text`);
+}
+
+for (const row of reviewed.corrections) {
+  const state = rowState.get(row) ?? `no poem titled ${row.title}`;
+  if (state !== 'applied' && state !== 'settled')
+    problems.push(`${row.file}: ${row.author} ${row.title} "${row.from}" → "${row.to}": ${state}`);
+}
+for (const row of reviewed.titles) {
+  if (rowState.has(row) || members.get(row.author)?.has(row.to)) continue;
+  problems.push(`${row.file}: ${row.author} title ${row.from} → ${row.to}: no such title`);
 }
 
 if (problems.length > 0) {
