@@ -5,9 +5,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CATEGORIES, DYNASTIES } from './categories.mjs';
 import { CORPUS_VERSION, loadCorpus } from './corpus.mjs';
+import { crossCheck, draftRow } from './crosscheck.mjs';
 import { POETS } from './poets.mjs';
 import { appliedCorrections, parseWork, resolveWork } from './resolve.mjs';
 import { applyCorrection, loadReviewed } from './reviewed.mjs';
+import * as SETTLED from './settled.mjs';
 import { CORRECTIONS } from './wording.mjs';
 
 const PINNED_CORPUS = '2.0.1';
@@ -84,6 +86,8 @@ function place(author, work) {
     id: found.id,
     title,
     paragraphs: reviewedText(author, [found.title, title], found.paragraphs),
+    record: found.record,
+    part: found.part,
   };
   poems.set(title, poem);
   placed.set(memo, poem);
@@ -157,6 +161,18 @@ for (const c of CORRECTIONS) {
     problems.push(`${c.author}: the correction of ${c.from} meets no shipped text`);
 }
 
+const shipped = [...members].flatMap(([author, poems]) => [...poems.values()].map((p) => ({ ...p, author })));
+const checked = crossCheck(shipped, corpus, SETTLED, [
+  ...CORRECTIONS,
+  ...reviewed.corrections.map((row) => ({
+    ...row,
+    titles: [row.title, reviewed.titles.find((t) => t.author === row.author && t.from === row.title)?.to],
+  })),
+]);
+for (const u of checked.unsettled) problems.push(`unsettled difference: ${draftRow(u)}`);
+for (const row of checked.unused)
+  problems.push(`settled.mjs: ${row.author} ${row.title} ${row.kept ?? row.source}: meets no difference`);
+
 for (const row of reviewed.corrections) {
   const state = rowState.get(row) ?? `no poem titled ${row.title}`;
   if (state !== 'applied' && state !== 'settled')
@@ -184,6 +200,17 @@ mkdirSync(outDir, { recursive: true });
 writeFileSync(join(outDir, 'famous.json'), `${JSON.stringify(famous, null, 2)}\n`);
 writeFileSync(join(outDir, 'poetry.json'), `${JSON.stringify(poetry, null, 2)}\n`);
 const total = Object.values(poetry).reduce((n, list) => n + list.length, 0);
+const { tally, by } = checked;
+console.log(
+  `cross-check: ${tally.poems} poems have ${tally.copies} other copies in the corpus (${tally.otherPoems} more ` +
+    `share a title or opening but are other poems, ${tally.lost} have lost characters); ${tally.differences} ` +
+    `differences, settled by reading ${by.readings}, by variant form ${by.forms}, by correction ` +
+    `${by.corrections}, with the copy set aside ${by.setAside}`,
+);
+console.log(
+  `reviewed: ${reviewed.corrections.length} corrections and ${reviewed.titles.length} renames from ` +
+    `${new Set([...reviewed.corrections, ...reviewed.titles].map((r) => r.file)).size} files`,
+);
 console.log(
   `content: ${famous.length} poets, ${total} poems (${counts.join(', ')}) in ${((Date.now() - started) / 1000).toFixed(1)} s`,
 );
