@@ -56,6 +56,10 @@ export const VARIANTS = {
   蔕: '蒂',
   茆: '茅',
   䜩: '宴',
+  珮: '佩',
+  攲: '欹',
+  羃: '幂',
+  斵: '斫',
   // Forms outside the basic plane that the conversion makes and that phone fonts lack.
   㔉: '斸',
   䲡: '鳅',

@@ -31,7 +31,6 @@ export const CORRECTIONS = [
     to: '宫使驱将',
     why: 'the palace envoy: 宫使 in the school text and 全唐诗',
   },
-  { author: '李贺', title: '苏小小墓', from: '水为珮', to: '水为佩', why: '佩 is the standard form of 珮' },
   { author: '杜牧', title: '遣怀', from: '落魄江南', to: '落魄江湖', why: SCHOOL },
   {
     author: '李商隐',
