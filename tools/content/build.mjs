@@ -88,6 +88,7 @@ function place(author, work) {
     paragraphs: reviewedText(author, [found.title, title], found.paragraphs),
     record: found.record,
     part: found.part,
+    names: [found.title, title],
   };
   poems.set(title, poem);
   placed.set(memo, poem);

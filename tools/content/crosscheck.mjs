@@ -39,7 +39,8 @@ function commonShare(a, b, hunks) {
 }
 
 /**
- * @param poems {{ author, title, paragraphs, record, part? }[]} the shipped poems with their corpus records
+ * @param poems {{ author, title, paragraphs, record, part?, names? }[]} the shipped poems with their corpus
+ *   records, and `names`: the titles a row may know them by
  * @param corpus {Map<string, object[]>}
  * @param settled {{ READINGS, FORMS, SET_ASIDE }} the rows of settled.mjs
  * @param corrections {{ author, title?, from, to }[]} reviewed corrections, which settle what they change
@@ -86,7 +87,7 @@ export function crossCheck(poems, corpus, settled, corrections) {
       const aside = settled.SET_ASIDE.find(
         (row) =>
           row.author === poem.author &&
-          row.title === poem.title &&
+          named(poem, row.title) &&
           row.source === record.source &&
           text.startsWith(key(row.opening ?? '')),
       );
@@ -118,6 +119,9 @@ function covers(text, part, from, to) {
   return false;
 }
 
+/** A row names a poem by its shipped title, or by the title it had before a reviewed rename. */
+const named = (poem, title) => poem.title === title || (poem.names ?? []).includes(title);
+
 function settle(poem, ours, theirs, h, readings, forms, corrections, used) {
   const from = h.at;
   const to = h.at + h.a.length;
@@ -125,7 +129,7 @@ function settle(poem, ours, theirs, h, readings, forms, corrections, used) {
   const row = readings.find(
     (r) =>
       r.author === poem.author &&
-      r.title === poem.title &&
+      named(poem, r.title) &&
       covers(ours, key(r.kept), from, to) &&
       theirs.includes(key(r.over)),
   );
@@ -136,7 +140,7 @@ function settle(poem, ours, theirs, h, readings, forms, corrections, used) {
   const fix = corrections.find(
     (c) =>
       c.author === poem.author &&
-      (c.title === undefined || c.title === poem.title || c.titles?.includes(poem.title)) &&
+      (c.title === undefined || named(poem, c.title) || c.titles?.includes(poem.title)) &&
       covers(ours, key(c.to), from, to) &&
       theirs.includes(key(c.from)),
   );
