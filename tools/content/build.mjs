@@ -10,6 +10,7 @@ import { POETS } from './poets.mjs';
 import { appliedCorrections, parseWork, resolveWork } from './resolve.mjs';
 import { applyCorrection, loadReviewed } from './reviewed.mjs';
 import * as SETTLED from './settled.mjs';
+import { SUPPLEMENT } from './supplement.mjs';
 import { CORRECTIONS } from './wording.mjs';
 
 const PINNED_CORPUS = '2.0.1';
@@ -208,9 +209,14 @@ console.log(
     `differences, settled by reading ${by.readings}, by variant form ${by.forms}, by correction ` +
     `${by.corrections}, with the copy set aside ${by.setAside}`,
 );
+const typed = new Map();
+for (const p of SUPPLEMENT) typed.set(p.author, (typed.get(p.author) ?? 0) + 1);
 console.log(
-  `reviewed: ${reviewed.corrections.length} corrections and ${reviewed.titles.length} renames from ` +
-    `${new Set([...reviewed.corrections, ...reviewed.titles].map((r) => r.file)).size} files`,
+  `supplement: ${SUPPLEMENT.length} poems typed from named texts (${[...typed].map(([a, n]) => `${a} ${n}`).join(', ')})`,
+);
+console.log(
+  `reviewed: ${reviewed.corrections.length} corrections, ${reviewed.titles.length} renames and ` +
+    `${reviewed.notes.length} notes from ${new Set([...reviewed.corrections, ...reviewed.titles, ...reviewed.notes].map((r) => r.file)).size} files`,
 );
 console.log(
   `content: ${famous.length} poets, ${total} poems (${counts.join(', ')}) in ${((Date.now() - started) / 1000).toFixed(1)} s`,

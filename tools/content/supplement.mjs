@@ -1,11 +1,15 @@
-// Poems the pinned corpus lacks, typed from the received text of 《陶渊明集》 in the wording of the mainland
-// school books and of 古诗源; the poems are some fifteen centuries old and in the public domain. They pass
-// through the same cleaning, corrections and checks as the corpus, under the source name below.
-export const SUPPLEMENT_SOURCE = 'supplement/陶渊明集';
+// Poems the pinned corpus lacks, typed from standard public-domain texts, each row naming its text: the
+// received text of 《陶渊明集》 in the wording of the mainland school books and of 古诗源, and the school text of
+// a poem whose title the corpus gives to another. They pass through the same cleaning, corrections and checks
+// as the corpus, under the source name below.
+export const SUPPLEMENT_SOURCE = 'supplement';
+
+const TAO = '《陶渊明集》, as the school books and 古诗源 print it';
 
 export const SUPPLEMENT = [
   {
     author: '陶渊明',
+    from: TAO,
     title: '饮酒二十首 其五',
     paragraphs: [
       '结庐在人境，而无车马喧。',
@@ -17,6 +21,7 @@ export const SUPPLEMENT = [
   },
   {
     author: '陶渊明',
+    from: TAO,
     title: '归园田居五首 其一',
     paragraphs: [
       '少无适俗韵，性本爱丘山。',
@@ -33,6 +38,7 @@ export const SUPPLEMENT = [
   },
   {
     author: '陶渊明',
+    from: TAO,
     title: '归园田居五首 其二',
     paragraphs: [
       '野外罕人事，穷巷寡轮鞅。',
@@ -45,6 +51,7 @@ export const SUPPLEMENT = [
   },
   {
     author: '陶渊明',
+    from: TAO,
     title: '归园田居五首 其三',
     paragraphs: [
       '种豆南山下，草盛豆苗稀。',
@@ -55,6 +62,7 @@ export const SUPPLEMENT = [
   },
   {
     author: '陶渊明',
+    from: TAO,
     title: '杂诗十二首 其一',
     paragraphs: [
       '人生无根蒂，飘如陌上尘。',
@@ -67,6 +75,7 @@ export const SUPPLEMENT = [
   },
   {
     author: '陶渊明',
+    from: TAO,
     title: '读山海经十三首 其一',
     paragraphs: [
       '孟夏草木长，绕屋树扶疏。',
@@ -81,6 +90,7 @@ export const SUPPLEMENT = [
   },
   {
     author: '陶渊明',
+    from: TAO,
     title: '读山海经十三首 其十',
     paragraphs: [
       '精卫衔微木，将以填沧海。',
@@ -91,6 +101,7 @@ export const SUPPLEMENT = [
   },
   {
     author: '陶渊明',
+    from: TAO,
     title: '移居二首 其二',
     paragraphs: [
       '春秋多佳日，登高赋新诗。',
@@ -103,6 +114,7 @@ export const SUPPLEMENT = [
   },
   {
     author: '陶渊明',
+    from: TAO,
     title: '拟挽歌辞三首 其三',
     paragraphs: [
       '荒草何茫茫，白杨亦萧萧。',
@@ -115,5 +127,12 @@ export const SUPPLEMENT = [
       '亲戚或余悲，他人亦已歌。',
       '死去何所道，托体同山阿。',
     ],
+  },
+  {
+    // The corpus has only 和王七玉门关听吹笛, the other version, which the app showed under this title.
+    author: '高适',
+    from: '塞上听吹笛 as the school books print it (唐诗品汇 and 全唐诗 give the other version its own title)',
+    title: '塞上听吹笛',
+    paragraphs: ['雪净胡天牧马还，月明羌笛戍楼间。', '借问梅花何处落，风吹一夜满关山。'],
   },
 ];
