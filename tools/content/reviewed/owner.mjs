@@ -1,9 +1,42 @@
-// Corrections found by the cross-check of copies: the shipped copy was the faulty one, and the other copy
-// has the text that school books and anthologies print.
+// Corrections by the content owner: faults that the cross-check of copies showed (the shipped copy was the
+// faulty one, and the other copy has the text that school books and anthologies print), and variant forms.
 const SCHOOL = 'the school text; the other corpus copy has it too';
 const LOST = '宋词三百首 drops this rare character; the complete ci collection and every anthology keep it';
 
+const BARE =
+  'the corpus gives this line no mark and the build closed it with 。; the anthologies punctuate so';
+const nalan = (title, from, to) => ({ author: '纳兰性德', title, from, to, why: BARE });
+
 export const CORRECTIONS = [
+  {
+    author: '白居易',
+    title: '观刈麦',
+    from: '私自愧尽日',
+    to: '私自愧，尽日',
+    why: 'two clauses; the school text has the comma',
+  },
+  { author: '屈原', title: '天问', from: '佥曰。“何忧', to: '佥曰：“何忧', why: BARE },
+  nalan('木兰花令（人生若只如初见）', '悲画扇。', '悲画扇？'),
+  nalan('浣溪沙（谁念西风独自凉）', '独自凉，', '独自凉？'),
+  nalan('如梦令（万帐穹庐人醉）', '欲坠，归梦', '欲坠。归梦'),
+  nalan('如梦令（万帐穹庐人醉）', '还睡、还睡', '还睡，还睡'),
+  nalan('画堂春（一生一代一双人）', '天为谁春。', '天为谁春？'),
+  nalan('采桑子（谁翻乐府凄凉曲）', '凄凉曲。', '凄凉曲？'),
+  nalan('临江仙（飞絮飞花何处是）', '何处是，', '何处是？'),
+  nalan('菩萨蛮（问君何事轻离别）', '团圆月。杨柳乍如丝。故园', '团圆月？杨柳乍如丝，故园'),
+  nalan('青衫湿（近来无限伤心事）', '话长更。', '话长更？'),
+  nalan('南乡子（泪咽却无声）', '无声。只向', '无声，只向'),
+  nalan('南乡子（泪咽却无声）', '悔薄情，凭仗', '悔薄情。凭仗'),
+  nalan('南乡子（泪咽却无声）', '重省识。盈盈。一片', '重省识，盈盈，一片'),
+  nalan('南乡子（泪咽却无声）', '忒分明。午夜', '忒分明，午夜'),
+  nalan('南乡子（泪咽却无声）', '更更。泣尽', '更更，泣尽'),
+  {
+    author: '黄庭坚',
+    title: '牧童',
+    from: '隔垅闻',
+    to: '隔陇闻',
+    why: '陇, the field ridge, as mainland editions print it',
+  },
   { author: '杜荀鹤', title: '山中寡妇', from: '夫因兵乱', to: '夫因兵死', why: SCHOOL },
   { author: '杜荀鹤', title: '山中寡妇', from: '麻苎裙衫', to: '麻苎衣衫', why: SCHOOL },
   { author: '杜荀鹤', title: '山中寡妇', from: '田园荒尽', to: '田园荒后', why: SCHOOL },
