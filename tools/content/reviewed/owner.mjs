@@ -8,6 +8,42 @@ const BARE =
 const nalan = (title, from, to) => ({ author: '纳兰性德', title, from, to, why: BARE });
 
 export const CORRECTIONS = [
+  // Famous lines read once more against the school text.
+  {
+    author: '王安石',
+    title: '泊船瓜洲',
+    from: '春风自绿江南岸，明月何时照我还。',
+    to: '春风又绿江南岸，明月何时照我还？',
+    why: 'the school text: 春风又绿, and a question',
+  },
+  {
+    author: '苏轼',
+    title: '水调歌头（明月几时有）',
+    from: '明月几时有，把酒',
+    to: '明月几时有？把酒',
+    why: 'the school text asks',
+  },
+  {
+    author: '苏轼',
+    title: '水调歌头（明月几时有）',
+    from: '别时圆。',
+    to: '别时圆？',
+    why: 'the school text asks',
+  },
+  {
+    author: '李清照',
+    title: '如梦令（昨夜雨疏风骤）',
+    from: '知否。知否。应是',
+    to: '知否，知否？应是',
+    why: 'the school text; one question, not two lines',
+  },
+  {
+    author: '岳飞',
+    title: '满江红·写怀',
+    from: '驾长车踏破，贺兰山缺。',
+    to: '驾长车，踏破贺兰山缺。',
+    why: 'the school text: 踏破贺兰山缺 is one clause',
+  },
   {
     author: '白居易',
     title: '观刈麦',
