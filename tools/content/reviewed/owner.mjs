@@ -31,13 +31,6 @@ export const CORRECTIONS = [
     why: 'the school text asks',
   },
   {
-    author: '李清照',
-    title: '如梦令（昨夜雨疏风骤）',
-    from: '知否。知否。应是',
-    to: '知否，知否？应是',
-    why: 'the school text; one question, not two lines',
-  },
-  {
     author: '岳飞',
     title: '满江红·写怀',
     from: '驾长车踏破，贺兰山缺。',
@@ -85,7 +78,6 @@ export const CORRECTIONS = [
     to: '田家衣食',
     why: '田家衣食无厚薄, as in 全唐诗 and the anthologies; 回 is a slip',
   },
-  { author: '李白', title: '宣州谢朓楼饯别校书叔云', from: '览日月', to: '览明月', why: SCHOOL },
   {
     author: '李白',
     title: '宣州谢朓楼饯别校书叔云',
@@ -117,7 +109,6 @@ export const CORRECTIONS = [
   },
   { author: '晏殊', title: '踏莎行（小径红稀）', from: '禁杨花，乱扑', to: '禁杨花，蒙蒙乱扑', why: LOST },
   { author: '柳永', title: '八声甘州（对潇潇暮雨洒江天）', from: '妆楼望', to: '妆楼颙望', why: LOST },
-  { author: '柳永', title: '定风波（自春来惨绿愁红）', from: '腻云。终日', to: '腻云亸，终日', why: LOST },
   { author: '秦观', title: '满庭芳（山抹微云）', from: '青楼薄名存', to: '青楼薄幸名存', why: LOST },
   { author: '周邦彦', title: '六丑（正单衣试酒）', from: '向人侧', to: '向人欹侧', why: LOST },
   { author: '周邦彦', title: '蝶恋花（月皎惊乌栖不定）', from: '辘，牵金井', to: '轣辘牵金井', why: LOST },
