@@ -60,8 +60,6 @@ const slip = row('the copy has a slip here');
 const cut = row('the copy is cut short');
 /** The copy is a variant version recorded in the complete collection. */
 const variant = row('the copy records a variant reading; the anthologies print the shipped one');
-/** Both readings are in print; the shipped one is the more widely read. */
-const popular = row('both are in print; the popular editions read so');
 /** The copy writes a rare form that phone fonts lack. */
 const rare = row('the copy has a rare form that phone fonts lack; mainland editions print the shipped one');
 
@@ -145,7 +143,6 @@ export const READINGS = [
   school('白居易', '长恨歌', '多秋草落叶满阶', '多秋草宫叶满阶'),
   school('白居易', '长恨歌', '感君王辗转思遂', '感君王展转思遂'),
   school('白居易', '长恨歌', '箔银屏迤逦开云', '箔银屏逦迤开'),
-  popular('白居易', '长恨歌', '仙袂飘飘举犹似', '仙袂飘飖举犹似'),
   school('白居易', '琵琶行', '荻花秋瑟瑟主人下', '荻花秋索索主人下'),
   school('白居易', '琵琶行', '生不得志低眉信', '生不得意低眉信'),
   school('白居易', '琵琶行', '咽泉流冰下难冰', '咽泉流水下滩水'),
