@@ -214,8 +214,10 @@ for (const p of SUPPLEMENT) typed.set(p.author, (typed.get(p.author) ?? 0) + 1);
 console.log(
   `supplement: ${SUPPLEMENT.length} poems typed from named texts (${[...typed].map(([a, n]) => `${a} ${n}`).join(', ')})`,
 );
+const settledRows = reviewed.corrections.filter((r) => rowState.get(r) === 'settled').length;
 console.log(
-  `reviewed: ${reviewed.corrections.length} corrections, ${reviewed.titles.length} renames and ` +
+  `reviewed: ${reviewed.corrections.length} corrections (${settledRows} already met by an earlier row), ` +
+    `${reviewed.titles.length} renames and ` +
     `${reviewed.notes.length} notes from ${new Set([...reviewed.corrections, ...reviewed.titles, ...reviewed.notes].map((r) => r.file)).size} files`,
 );
 console.log(
