@@ -50,6 +50,8 @@ export const CORRECTIONS = [
     to: '仙袂飘飖举',
     why: `${SCHOOL} and the complete collection`,
   },
+  { author: '韩愈', title: '马说', from: '其真不知马也！', to: '其真不知马也。', why: SCHOOL },
+  { author: '杜牧', title: '阿房宫赋', from: '用之如泥沙！', to: '用之如泥沙？', why: SCHOOL },
   { author: '韩愈', title: '进学解', from: '觝排异端', to: '抵排异端', why: GWGZ },
   {
     author: '李煜',
