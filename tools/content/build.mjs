@@ -205,7 +205,7 @@ const total = Object.values(poetry).reduce((n, list) => n + list.length, 0);
 const { tally, by } = checked;
 console.log(
   `cross-check: ${tally.poems} poems have ${tally.copies} other copies in the corpus (${tally.otherPoems} more ` +
-    `share a title or opening but are other poems, ${tally.lost} have lost characters); ${tally.differences} ` +
+    `share a title, a tune or an opening but are other poems, ${tally.lost} have lost characters); ${tally.differences} ` +
     `differences, settled by reading ${by.readings}, by variant form ${by.forms}, by correction ` +
     `${by.corrections}, with the copy set aside ${by.setAside}`,
 );

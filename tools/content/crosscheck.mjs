@@ -9,6 +9,7 @@ import { cleanParagraphs, key, PLACEHOLDER } from './text.mjs';
 const SAME_POEM = 0.5;
 
 const bareTitle = (t) => key(t.split('\t')[0]);
+const tunes = (record) => (record.tune ?? '').split(/[・·]/u).map((t) => `ci:${key(t)}`);
 const firstLine = (text) => key(text.split(/(?<=[。！？])/u)[0] ?? '');
 
 const cleaned = new WeakMap();
@@ -27,7 +28,8 @@ function textOf(record, part) {
       text: key(clean),
       opening: firstLine(clean),
       lost: raw.some((p) => PLACEHOLDER.test(p)),
-      titles: record.ci ? [] : record.titles.map(bareTitle),
+      // A ci is named by its tune; the share test below tells apart the poems of one tune.
+      titles: record.ci ? tunes(record) : record.titles.map(bareTitle),
     });
   }
   return byPart.get(at);
@@ -54,7 +56,7 @@ export function crossCheck(poems, corpus, settled, corrections) {
 
   for (const poem of poems) {
     const ours = key(poem.paragraphs.join(''));
-    const titles = new Set(poem.record.titles.map(bareTitle));
+    const titles = new Set(poem.record.ci ? tunes(poem.record) : poem.record.titles.map(bareTitle));
     const opening = firstLine(poem.paragraphs.join(''));
     const seen = new Set();
     let copies = 0;
