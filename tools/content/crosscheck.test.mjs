@@ -88,4 +88,20 @@ describe('crossCheck', () => {
     };
     expect(crossCheck([poem], corpus, settled, []).unsettled).toHaveLength(2);
   });
+
+  it('finds the copy of a ci by its tune when a lost character changes the opening', () => {
+    const ci = (source, paragraphs) =>
+      record(source, '六丑', paragraphs, { ci: true, tune: '六丑', author: '周邦彦' });
+    const shipped = ci('songci/songcisanbaishou', ['正单衣试酒，恨客里、光阴掷。', '钗头颤袅，向人侧。']);
+    const complete = ci('songci', ['正单衣试酒，恨客里、光阴虚掷。', '钗头颤袅，向人欹侧。']);
+    const sameTune = ci('songci', ['另一首词，全然不同。']);
+    const out = crossCheck(
+      [{ author: '周邦彦', title: '六丑（正单衣试酒）', paragraphs: shipped.paragraphs, record: shipped }],
+      new Map([['周邦彦', [shipped, complete, sameTune]]]),
+      { FORMS: [], READINGS: [], SET_ASIDE: [] },
+      [],
+    );
+    expect(out.unsettled.map((u) => u.hunk.b)).toEqual(['虚', '欹']);
+    expect(out.tally).toMatchObject({ copies: 1, otherPoems: 1 });
+  });
 });
