@@ -11,6 +11,21 @@ const ci = (author, title, from, to) => ({ author, title, from, to, why: CI_MARK
 
 export const CORRECTIONS = [
   // Famous ci read once more against the school text: wording that neither the corpus copies nor the notes had.
+  {
+    author: '温庭筠',
+    title: '望江南（梳洗罢）',
+    from: '白苹洲',
+    to: '白蘋洲',
+    why: `${SCHOOL}; 蘋, the water plant, is a standard character of its own`,
+  },
+  {
+    author: '晏几道',
+    title: '临江仙（梦后楼台高锁）',
+    from: '小苹初见',
+    to: '小蘋初见',
+    why: 'the singer 小蘋, as the anthologies print her name',
+  },
+  { author: '张孝祥', title: '念奴娇·过洞庭', from: '扣舷独笑', to: '扣舷独啸', why: SCHOOL },
   { author: '辛弃疾', title: '清平乐·村居', from: '醉里蛮音', to: '醉里吴音', why: SCHOOL },
   { author: '李清照', title: '醉花阴（薄雾浓云愁永昼）', from: '人似黄花瘦', to: '人比黄花瘦', why: SCHOOL },
   { author: '苏轼', title: '江城子·乙卯正月二十日夜记梦', from: '年年断肠处', to: '年年肠断处', why: SCHOOL },
