@@ -40,5 +40,19 @@ test('the reading aids: a dialog of switches, modes that hold for the next poem,
   await expect(page.locator('poetry-page')).toHaveCount(0);
   await page.locator('famous-person-detail .famous-person-detail__work', { hasText: '将进酒' }).click();
   await expect(page.locator('poetry-page .poetry-page__title rt')).toHaveText(['qiāng', 'jìn', 'jiǔ']);
+
+  // Every aid at once still passes the audit, and all of them off gives the page back as it was.
+  await page.getByRole('button', { name: '阅读设置' }).click();
+  await dialog.getByRole('switch', { name: '繁體' }).click();
+  await dialog.getByRole('switch', { name: '竖排' }).click();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('poetry-page .poetry-page__title')).toHaveAttribute('vertical', '');
+  expect(await audit(page, 'poetry-page')).toEqual([]);
+  await page.getByRole('button', { name: '阅读设置' }).click();
+  for (const name of ['拼音', '繁體', '竖排']) await dialog.getByRole('switch', { name }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('poetry-page rt')).toHaveCount(0);
+  await expect(page.locator('poetry-page .poetry-page__title')).toHaveText('将进酒');
   expect(seen.errors).toEqual([]);
 });
