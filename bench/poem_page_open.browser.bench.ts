@@ -47,13 +47,22 @@ interface TraceEvent {
   pid: number;
   tid: number;
   dur?: number;
+  /** The thread's own running time, which a busy machine does not stretch. */
+  tdur?: number;
   args?: { name?: string };
 }
 
 let trace = 0;
 
-/** Runs `action` under a trace and yields the longest task of the page's main thread, in ms. */
-async function longestTask(action: () => Promise<void>): Promise<number> {
+interface Longest {
+  /** The longest task of the page's main thread, from start to end, in ms. */
+  readonly wall: number;
+  /** The most running time any one task took, in ms. */
+  readonly cpu: number;
+}
+
+/** Runs `action` under a trace and yields its longest task on the page's main thread. */
+async function longestTask(action: () => Promise<void>): Promise<Longest> {
   // Listeners are added per trace and never taken off (the session fails to take them off); a stale
   // one sees another trace number and keeps quiet.
   const mine = ++trace;
@@ -81,7 +90,10 @@ async function longestTask(action: () => Promise<void>): Promise<number> {
   const tasks = events.filter(
     (event) => event.name === 'RunTask' && event.ph === 'X' && main.has(`${event.pid}:${event.tid}`),
   );
-  return Math.max(0, ...tasks.map((event) => (event.dur ?? 0) / 1000));
+  return {
+    wall: Math.max(0, ...tasks.map((event) => (event.dur ?? 0) / 1000)),
+    cpu: Math.max(0, ...tasks.map((event) => (event.tdur ?? 0) / 1000)),
+  };
 }
 
 const frames = (count: number) =>
@@ -125,7 +137,7 @@ const TRIALS = 7;
 
 /** The longest main-thread task of each of several openings of `opened`, and what its fitting cost. */
 async function openings(opened: Poetry) {
-  const longest: number[] = [];
+  const longest: Longest[] = [];
   const stats = { ...fitTextStats };
   let scrolling = false;
   for (let trial = 0; trial < TRIALS; trial++) {
@@ -139,12 +151,15 @@ async function openings(opened: Poetry) {
     await leave();
   }
   const perText = (fitTextStats.layouts - stats.layouts) / (fitTextStats.fits - stats.fits);
-  const over = longest.filter((ms) => ms > LONG_TASK_MS).length;
+  const wall = longest.map((task) => task.wall);
+  const cpu = longest.map((task) => task.cpu);
+  const over = wall.filter((ms) => ms > LONG_TASK_MS).length;
   return {
     scrolling,
     summary:
-      `${longest[0]!.toFixed(1)} ms the first time, median ${median(longest).toFixed(1)} ms, ` +
-      `worst ${Math.max(...longest).toFixed(1)} ms over ${TRIALS} openings (${over} over ${LONG_TASK_MS} ms); ` +
+      `${wall[0]!.toFixed(1)} ms the first time, median ${median(wall).toFixed(1)} ms, ` +
+      `worst ${Math.max(...wall).toFixed(1)} ms over ${TRIALS} openings (${over} over ${LONG_TASK_MS} ms; ` +
+      `running time of the longest-running task ${cpu[0]!.toFixed(1)} ms first, median ${median(cpu).toFixed(1)} ms); ` +
       `${perText.toFixed(2)} forced layouts per fitted text`,
   };
 }

@@ -25,7 +25,8 @@ export function shard<T>(all: readonly T[], index: number, count: number): T[] {
 /**
  * Scrolls `scroller` from its top to its end as a reader would, and yields the key (the text of `key`
  * inside each item) of every item matching `items` that could be tapped on the way: its centre lay on
- * the screen and a tap there would have hit it. Works for lists that draw only the items in view.
+ * the screen and a tap there would have hit it (`:scope` keys an item by its own text). Works for lists
+ * that draw only the items in view.
  */
 export async function sweep(page: Page, scroller: string, items: string, key: string): Promise<string[]> {
   return page.evaluate(
@@ -46,7 +47,8 @@ export async function sweep(page: Page, scroller: string, items: string, key: st
           if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
           const hit = document.elementFromPoint(x, y);
           if (hit && (hit === item || item.contains(hit))) {
-            reached.add(item.querySelector(key)?.textContent?.trim() ?? '');
+            const named = key === ':scope' ? item : item.querySelector(key);
+            reached.add(named?.textContent?.trim() ?? '');
           }
         }
         // A box that the reader cannot scroll shows only what it shows at first.
@@ -60,4 +62,42 @@ export async function sweep(page: Page, scroller: string, items: string, key: st
     },
     { scroller, items, key },
   );
+}
+
+/**
+ * Texts inside `cards` that are drawn past their card's edge: a text may reach beyond the card only
+ * where something inside the card clips it there. Yields one line per text, with the card's key.
+ */
+export async function textsOutside(page: Page, cards: string): Promise<string[]> {
+  return page.evaluate((cards) => {
+    const found: string[] = [];
+    for (const card of document.querySelectorAll<HTMLElement>(cards)) {
+      const outer = card.getBoundingClientRect();
+      if (outer.width === 0 && outer.height === 0) continue;
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) {
+        const node = walker.currentNode as Text;
+        if (node.data.trim() === '' || !node.parentElement?.checkVisibility()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        const outside =
+          r.left < outer.left - 1 ||
+          r.right > outer.right + 1 ||
+          r.top < outer.top - 1 ||
+          r.bottom > outer.bottom + 1;
+        if (!outside) continue;
+        let clipped = false;
+        for (let at: HTMLElement | null = node.parentElement; at && !clipped; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          clipped =
+            style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.clipPath !== 'none';
+          if (at === card) break;
+        }
+        if (!clipped)
+          found.push(`${card.tagName.toLowerCase()} ${card.className}: "${node.data.trim().slice(0, 20)}"`);
+      }
+    }
+    return found;
+  }, cards);
 }
