@@ -59,12 +59,13 @@ await redraw();
 
 const session = cdp();
 await session.send('Performance.enable');
-async function layoutCount(): Promise<number> {
+async function metric(name: string): Promise<number> {
   const { metrics } = (await session.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
-  return metrics.find((metric) => metric.name === 'LayoutCount')!.value;
+  return metrics.find((entry) => entry.name === name)!.value;
 }
+const layoutCount = () => metric('LayoutCount');
 
 await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 const loadStart = performance.now();
@@ -100,6 +101,9 @@ async function measure(poem: Poetry): Promise<void> {
     const times: number[] = [];
     const before = { ...fitTextStats };
     const browserBefore = await layoutCount();
+    const layoutBefore = await metric('LayoutDuration');
+    const styleBefore = await metric('RecalcStyleDuration');
+    const scriptBefore = await metric('ScriptDuration');
     for (let i = 0; i < 10; i++) {
       times.push(await toggle(modes));
       times.push(await toggle({}));
@@ -107,12 +111,16 @@ async function measure(poem: Poetry): Promise<void> {
     const fits = fitTextStats.fits - before.fits;
     const ours = (fitTextStats.layouts - before.layouts) / fits;
     const browser = ((await layoutCount()) - browserBefore) / fits;
+    // Main-thread time per toggle, from the browser's own counters: steadier than wall time on a busy machine.
+    const per = async (name: string, before: number) =>
+      (((await metric(name)) - before) * 1000) / times.length;
+    const work = `layout ${(await per('LayoutDuration', layoutBefore)).toFixed(1)} ms, style ${(await per('RecalcStyleDuration', styleBefore)).toFixed(1)} ms, script ${(await per('ScriptDuration', scriptBefore)).toFixed(1)} ms per toggle`;
     times.sort((a, b) => a - b);
     console.log(
       `${label} on ${poem.title} (${chars(poem)} characters, ${poem.lines.length} lines), 4× slower CPU: ` +
         `toggle to fitted frame median ${times[times.length >> 1]!.toFixed(1)} ms, worst ${times.at(-1)!.toFixed(1)} ms ` +
         `(two frames: 33.3 ms); ${ours.toFixed(2)} forced layouts per fitted text by its count, ` +
-        `${browser.toFixed(2)} by the browser's`,
+        `${browser.toFixed(2)} by the browser's; ${work}`,
     );
   }
 }
