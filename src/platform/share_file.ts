@@ -11,9 +11,9 @@ function cancelled(error: unknown): boolean {
 }
 
 /**
- * Shares a picture: on a device through the platform's share sheet, from a file in the app's cache
- * (overwritten each time, so at most one is ever kept); in a browser through the Web Share API where
- * it takes files, else as a download. A share sheet the reader closes is no failure.
+ * Shares a picture: on a device through the platform's share sheet, from a file of that name in the
+ * app's cache (the same name is overwritten, and the system may clear the cache); in a browser through
+ * the Web Share API where it takes files, else as a download. A share sheet the reader closes is no failure.
  */
 export async function sharePicture(blob: Blob, fileName: string, title: string): Promise<ShareRoute> {
   if (Capacitor.isNativePlatform()) {
