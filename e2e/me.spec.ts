@@ -143,7 +143,6 @@ test('the viewer loads each address by its rule', async ({ page }) => {
   await openMe(page);
   const cases = [
     ['https://beian.example/query', 'https://beian.example/query'],
-    ['http://beian.example/query', 'http://beian.example/query'],
     ['beian.example/query/index', 'https://beian.example/query/index'],
     // Capitals are not "http": the address gets the secure scheme in front, and its own scheme reads as a host.
     ['HTTPS://BEIAN.EXAMPLE/q', 'https://https//BEIAN.EXAMPLE/q'],
@@ -162,6 +161,27 @@ test('the viewer loads each address by its rule', async ({ page }) => {
       url,
     ).toEqual([[loaded, 'GET']]);
   }
+});
+
+test('the viewer keeps a plain http address unchanged, and the page policy refuses to frame it', async ({
+  page,
+}) => {
+  await openMe(page);
+  outside = [];
+  const refused = await page.evaluate(async () => {
+    const violation = new Promise<string>((resolve) =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        resolve(`${event.effectiveDirective} ${event.blockedURI}`),
+      ),
+    );
+    const viewer = document.createElement('webview-page');
+    viewer.url = 'http://beian.example/query';
+    document.body.append(viewer);
+    return violation;
+  });
+  // A refused frame names only the origin it would have shown.
+  expect(refused).toBe('frame-src http://beian.example');
+  expect(outside).toEqual([]);
 });
 
 test('the Me page passes an accessibility audit', async ({ page }) => {
