@@ -93,7 +93,7 @@ export class FamousPersonDetail extends LoadingScreen {
                     )}
                     @keydown=${activateOnKey}
                   >
-                    <span class="famous-person-detail__work-title" ${hero(title)}>${title}</span>${ripple()}
+                    <bdi class="famous-person-detail__work-title" ${hero(title)}>${title}</bdi>${ripple()}
                   </div>`,
               )}
             </div>
@@ -105,8 +105,8 @@ export class FamousPersonDetail extends LoadingScreen {
           <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
         </div>
         <section class="famous-person-detail__info raised-card">
-          <p class="famous-person-detail__line famous-person-detail__dynasty">朝代: ${person.dynasty}</p>
-          <p class="famous-person-detail__line famous-person-detail__nickname">${person.nickname}</p>
+          <p class="famous-person-detail__line famous-person-detail__dynasty">朝代: <bdi>${person.dynasty}</bdi></p>
+          <p class="famous-person-detail__line famous-person-detail__nickname"><bdi>${person.nickname}</bdi></p>
           <h2 class="famous-person-detail__heading famous-person-detail__types-heading">作品流派</h2>
           <div class="famous-person-detail__types">
             ${person.type.map((label) => html`<opus-type .label=${label} .build=${build}></opus-type>`)}

@@ -1,7 +1,7 @@
 import './poetry_page.css';
-import '../../toolkit/fit_text';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { isolated } from '../../toolkit/fit_text';
 import { LightElement } from '../../toolkit/light_element';
 import { pageFrame } from '../../toolkit/page_frame';
 import type { Poetry } from './poetry';
@@ -26,7 +26,12 @@ export class PoetryPage extends LightElement {
           .size=${32}
           .maxLines=${1}
         ></fit-text>
-        <fit-text class="poetry-page__author" .text=${`${author}〔${dynasty}〕`} .size=${28} .maxLines=${1}></fit-text>
+        <fit-text
+          class="poetry-page__author"
+          .parts=${[isolated(author), '〔', isolated(dynasty), '〕']}
+          .size=${28}
+          .maxLines=${1}
+        ></fit-text>
         <fit-text
           class="poetry-page__body"
           fill-height
