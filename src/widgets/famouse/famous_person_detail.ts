@@ -18,7 +18,8 @@ import type { FamousPerson } from './famous';
 /** Said for a work whose poem is not (yet) in the poems file, or tapped before the file was read. */
 export const NOT_ENTERED = '该内容小编正在努力录入中...';
 
-const TOAST = { background: 0xcc4a4949, color: 0xffffffff, fontSize: 16 } as const;
+/** How that is said: white 16 on 80 % dark grey, for the platform's short time. */
+export const NOT_ENTERED_TOAST = { background: 0xcc4a4949, color: 0xffffffff, fontSize: 16 } as const;
 
 /**
  * A poet's page: the poet's card, flown over from the grid and drawn at 0.6, above a card with the
@@ -64,7 +65,7 @@ export class FamousPersonDetail extends LoadingScreen {
   private _onWorkTapped(title: string, chip: Element): void {
     const found = this.poems.get(title);
     if (found === undefined) {
-      showToast(NOT_ENTERED, TOAST);
+      showToast(NOT_ENTERED, NOT_ENTERED_TOAST);
       return;
     }
     const { person } = this;
