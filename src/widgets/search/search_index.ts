@@ -1,0 +1,315 @@
+import type { FamousPerson } from '../famouse/famous';
+import type { Poetry } from '../poetry/poetry';
+import { foldChar, foldedChars, isHan, isLetter } from './search_text';
+
+/** The toneless reading of each character (code point) of a text, read in context; '' where none. */
+export type Readings = (text: string) => readonly string[];
+
+/** One poem that search can find. */
+export interface SearchPoem {
+  /** The poem as the reading page gets it: the poet's name and dynasty as the poet page gives them. */
+  readonly poetry: Poetry;
+  /** A poet's representative work or a category poem: ranked before the rest of its rank. */
+  readonly featured: boolean;
+}
+
+/** How a poem matched, best first. */
+export const Rank = { exactTitle: 0, titlePrefix: 1, title: 2, poet: 3, line: 4 } as const;
+export type Rank = (typeof Rank)[keyof typeof Rank];
+
+/** A matched span, in folded characters of the text (punctuation and spaces do not count). */
+export interface Span {
+  readonly start: number;
+  readonly end: number;
+}
+
+export interface PoemHit {
+  /** Position of the poem in the order it was added. */
+  readonly index: number;
+  readonly poem: SearchPoem;
+  readonly rank: Rank;
+  readonly title: Span | undefined;
+  readonly author: Span | undefined;
+  /** The first sentence line that matched, if any. */
+  readonly line: (Span & { readonly line: number }) | undefined;
+}
+
+export interface PoetHit {
+  readonly person: FamousPerson;
+  readonly name: Span;
+}
+
+export interface SearchResults {
+  readonly poets: readonly PoetHit[];
+  readonly poems: readonly PoemHit[];
+}
+
+/** A query folded for matching: Han characters match themselves, letters spell pinyin. */
+export interface Query {
+  readonly codes: readonly number[];
+  readonly letters: readonly boolean[];
+}
+
+/** Folds a query; `toSimplified` lets traditional characters find their simplified forms. */
+export function compileQuery(text: string, toSimplified: (text: string) => string): Query {
+  const { chars } = foldedChars(toSimplified(text));
+  return { codes: chars.map((c) => c.codePointAt(0)!), letters: chars.map(isLetter) };
+}
+
+// Toneless syllables, shared by every table; id 0 is "no reading".
+const syllableIds = new Map<string, number>();
+const syllables: Uint16Array[] = [new Uint16Array(0)];
+
+function syllableId(reading: string): number {
+  let id = syllableIds.get(reading);
+  if (id === undefined) {
+    id = syllables.length;
+    syllables.push(Uint16Array.from(reading, (c) => c.charCodeAt(0)));
+    syllableIds.set(reading, id);
+  }
+  return id;
+}
+
+function readingOf(reading: string): string {
+  return reading.toLowerCase().replace(/ü/g, 'v');
+}
+
+class Growable<T extends Uint32Array | Uint16Array | Int32Array> {
+  length = 0;
+  constructor(
+    public array: T,
+    private readonly make: (size: number) => T,
+  ) {}
+  push(value: number): void {
+    if (this.length === this.array.length) {
+      const bigger = this.make(this.array.length * 2);
+      bigger.set(this.array);
+      this.array = bigger;
+    }
+    this.array[this.length++] = value;
+  }
+}
+
+/**
+ * Units of text (titles, sentence lines, names) laid end to end, one folded character per slot with its
+ * reading, a 0 between units so that no match runs from one into the next.
+ */
+class TextTable {
+  private readonly codes = new Growable(new Uint32Array(1024), (n) => new Uint32Array(n));
+  private readonly syllable = new Growable(new Uint16Array(1024), (n) => new Uint16Array(n));
+  /** First letter of each slot's reading, kept apart so that the scan for a query's start is one compare. */
+  private readonly initial = new Growable(new Uint16Array(1024), (n) => new Uint16Array(n));
+  private readonly starts = new Growable(new Uint32Array(256), (n) => new Uint32Array(n));
+
+  get units(): number {
+    return this.starts.length;
+  }
+
+  /** Appends one unit: the code points of `text`, each with its reading (one entry per code point). */
+  add(text: string, readings: readonly string[], from: number): void {
+    this.starts.push(this.codes.length);
+    let i = from;
+    for (const char of text) {
+      const folded = foldChar(char);
+      const reading = readings[i++] ?? '';
+      if (!folded) continue;
+      this.codes.push(folded.codePointAt(0)!);
+      const spelt = isHan(folded) ? readingOf(reading) : isLetter(folded) ? folded : '';
+      const id = spelt && /^[a-z]+$/.test(spelt) ? syllableId(spelt) : 0;
+      this.syllable.push(id);
+      this.initial.push(id ? spelt.charCodeAt(0) : 0);
+    }
+    this.pushSeparator();
+  }
+
+  private pushSeparator(): void {
+    this.codes.push(0);
+    this.syllable.push(0);
+    this.initial.push(0);
+  }
+
+  /** The length of unit `unit` in folded characters. */
+  unitLength(unit: number): number {
+    const end = unit + 1 < this.starts.length ? this.starts.array[unit + 1]! - 1 : this.codes.length - 1;
+    return end - this.starts.array[unit]!;
+  }
+
+  /** Whether `query` matches unit `unit` from its first character to its last. */
+  matchesWhole(query: Query, unit: number): boolean {
+    const start = this.starts.array[unit]!;
+    return this.matchFrom(query, 0, start, start + this.unitLength(unit)) >= 0;
+  }
+
+  /** Calls `found` once for each unit that `query` matches, with its leftmost match, in unit order. */
+  scan(query: Query, found: (unit: number, start: number, end: number) => void): void {
+    if (query.codes.length === 0) return;
+    const first = query.codes[0]!;
+    const column = query.letters[0] ? this.initial.array : this.codes.array;
+    const codes = this.codes.array;
+    const starts = this.starts.array;
+    const length = this.codes.length;
+    let unit = 0;
+    for (let p = 0; p < length; p++) {
+      if (column[p] !== first) continue;
+      const end = this.matchFrom(query, 0, p, -1);
+      if (end < 0) continue;
+      // Units are in slot order, so the unit holding p is found by walking forward from the last one.
+      while (unit + 1 < this.starts.length && starts[unit + 1]! <= p) unit++;
+      found(unit, p - starts[unit]!, end - starts[unit]!);
+      // One match per unit: go on after this unit's separator.
+      while (codes[p] !== 0) p++;
+    }
+  }
+
+  /**
+   * The end of a match of `query` from its item `q` at slot `p`, or -1. A letter takes a character by
+   * the first letter of its reading or by the whole reading; the query's last letters may also be the
+   * start of a reading, so that a syllable being typed already finds its character. With `end` ≥ 0
+   * the match must end there.
+   */
+  private matchFrom(query: Query, q: number, p: number, end: number): number {
+    if (q === query.codes.length) return end < 0 || p === end ? p : -1;
+    const code = this.codes.array[p]!;
+    if (code === 0) return -1;
+    const want = query.codes[q]!;
+    if (!query.letters[q]) return code === want ? this.matchFrom(query, q + 1, p + 1, end) : -1;
+    const id = this.syllable.array[p]!;
+    if (id === 0 || this.initial.array[p] !== want) return -1;
+    const reading = syllables[id]!;
+    const left = query.codes.length - q;
+    if (reading.length <= left) {
+      let whole = true;
+      for (let i = 1; i < reading.length && whole; i++) whole = query.codes[q + i] === reading[i];
+      if (whole) {
+        const found = this.matchFrom(query, q + reading.length, p + 1, end);
+        if (found >= 0) return found;
+      }
+    }
+    if (reading.length > 1) {
+      const found = this.matchFrom(query, q + 1, p + 1, end);
+      if (found >= 0) return found;
+    }
+    if (end < 0 && left > 1 && left < reading.length) {
+      let prefix = true;
+      for (let i = 1; i < left && prefix; i++) prefix = query.codes[q + i] === reading[i];
+      if (prefix) return p + 1;
+    }
+    return -1;
+  }
+}
+
+interface Author {
+  readonly name: string;
+  /** The poets of the poets file with this name: each has a poet page. */
+  readonly persons: FamousPerson[];
+  readonly poems: number[];
+}
+
+/**
+ * Everything search can find: poet names, and the titles and sentence lines of poems, each with the
+ * readings of its characters. Poems are added one at a time, so that a large file can be indexed in
+ * slices between frames; a search sees the poems added so far.
+ */
+export class SearchIndex {
+  readonly poems: SearchPoem[] = [];
+  private readonly authors: Author[] = [];
+  private readonly authorByName = new Map<string, Author>();
+  private readonly texts = new TextTable();
+  /** Per unit of `texts`: the poem, and -1 for its title or the number of its line. */
+  private readonly unitPoem: number[] = [];
+  private readonly unitLine: number[] = [];
+  private readonly names = new TextTable();
+
+  constructor(
+    persons: readonly FamousPerson[],
+    private readonly readings: Readings,
+  ) {
+    for (const person of persons) this.author(person.name).persons.push(person);
+  }
+
+  private author(name: string): Author {
+    let author = this.authorByName.get(name);
+    if (author === undefined) {
+      author = { name, persons: [], poems: [] };
+      this.authorByName.set(name, author);
+      this.authors.push(author);
+      this.names.add(name, this.readings(name), 0);
+    }
+    return author;
+  }
+
+  /** Adds one poem; its title and lines are read together, so each character is read in context. */
+  add(poem: SearchPoem): void {
+    const index = this.poems.length;
+    this.poems.push(poem);
+    this.author(poem.poetry.author).poems.push(index);
+    const { title, lines } = poem.poetry;
+    const parts = [title, ...lines];
+    const readings = this.readings(parts.join('\n'));
+    let from = 0;
+    for (const [line, part] of parts.entries()) {
+      this.texts.add(part, readings, from);
+      this.unitPoem.push(index);
+      this.unitLine.push(line - 1);
+      from += Array.from(part).length + 1;
+    }
+  }
+
+  search(query: Query): SearchResults {
+    if (query.codes.length === 0) return { poets: [], poems: [] };
+    const slot = new Int32Array(this.poems.length).fill(-1);
+    type Hit = { -readonly [K in keyof PoemHit]: PoemHit[K] };
+    const hits: Hit[] = [];
+    const hitOf = (index: number): Hit => {
+      let at = slot[index]!;
+      if (at < 0) {
+        at = hits.length;
+        slot[index] = at;
+        hits.push({
+          index,
+          poem: this.poems[index]!,
+          rank: Rank.line,
+          title: undefined,
+          author: undefined,
+          line: undefined,
+        });
+      }
+      return hits[at]!;
+    };
+    this.texts.scan(query, (unit, start, end) => {
+      const hit = hitOf(this.unitPoem[unit]!);
+      const line = this.unitLine[unit]!;
+      if (line >= 0) {
+        hit.line ??= { line, start, end };
+        return;
+      }
+      hit.title = { start, end };
+      const rank =
+        start > 0 ? Rank.title : this.texts.matchesWhole(query, unit) ? Rank.exactTitle : Rank.titlePrefix;
+      if (rank < hit.rank) hit.rank = rank;
+    });
+    const poets: { hit: PoetHit; order: number }[] = [];
+    this.names.scan(query, (unit, start, end) => {
+      const author = this.authors[unit]!;
+      for (const index of author.poems) {
+        const hit = hitOf(index);
+        hit.author = { start, end };
+        if (Rank.poet < hit.rank) hit.rank = Rank.poet;
+      }
+      const order = start > 0 ? 2 : this.names.matchesWhole(query, unit) ? 0 : 1;
+      for (const person of author.persons) poets.push({ hit: { person, name: { start, end } }, order });
+    });
+    // Rank, then featured poems, then file order: a bucket each, filled in poem order.
+    const buckets: Hit[][] = Array.from({ length: 10 }, () => []);
+    for (let index = 0; index < slot.length; index++) {
+      const at = slot[index]!;
+      if (at < 0) continue;
+      const hit = hits[at]!;
+      buckets[hit.rank * 2 + (hit.poem.featured ? 0 : 1)]!.push(hit);
+    }
+    return {
+      poets: poets.sort((a, b) => a.order - b.order).map(({ hit }) => hit),
+      poems: buckets.flat(),
+    };
+  }
+}
