@@ -8,8 +8,11 @@ import { customElement, state } from 'lit/decorators.js';
 import { PRODUCT_TITLE } from './config';
 import { Pacing } from './pacing';
 import { getAppInfo } from './platform/app_info';
+import { ICON_SEARCH } from './toolkit/icons';
 import { LightElement } from './toolkit/light_element';
-import { topBar } from './toolkit/top_bar';
+import { push } from './toolkit/navigator';
+import { type TopBarAction, topBar } from './toolkit/top_bar';
+import type {} from './widgets/search/search_page';
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
 const TAB_TITLES = ['诗词大家', '作品选集', '我的'];
@@ -84,6 +87,27 @@ export class MyApp extends LightElement {
     }
   }
 
+  /** The search page and its dictionaries load on first use, so start-up never pays for them. */
+  private async _openSearch(): Promise<void> {
+    // A second tap while the page's code loads opens nothing more.
+    if (this._searchOpening) return;
+    this._searchOpening = true;
+    try {
+      await import('./widgets/search/search_page');
+      await push(document.createElement('search-page'));
+    } finally {
+      this._searchOpening = false;
+    }
+  }
+
+  private _searchOpening = false;
+
+  private readonly _searchAction: TopBarAction = {
+    icon: ICON_SEARCH,
+    label: '搜索',
+    onTap: () => void this._openSearch(),
+  };
+
   protected override updated(): void {
     document.title = this.applicationName;
   }
@@ -92,7 +116,10 @@ export class MyApp extends LightElement {
     const title = this.selectedIndex === 0 ? PRODUCT_TITLE : this.tabTitle;
     return html`<div class="my-app">
       <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
-      ${topBar({ title: html`<span class="my-app__title">${title}</span>` })}
+      ${topBar({
+        title: html`<span class="my-app__title">${title}</span>`,
+        actions: this.selectedIndex === 2 ? [] : [this._searchAction],
+      })}
       <bottom-text-bar
         class="my-app__bottom"
         .selectedIndex=${this.selectedIndex}
