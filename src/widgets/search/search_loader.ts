@@ -66,3 +66,8 @@ export function searchIndex(): Promise<LoadingIndex> {
   });
   return loading;
 }
+
+/** Forgets the run's index, so that the next search page reads the files again; for tests. */
+export function dropSearchIndex(): void {
+  loading = undefined;
+}

@@ -1,6 +1,7 @@
 import './search_page.css';
 import '../famouse/famous_person_detail';
 import '../poetry/poetry_page';
+import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
@@ -72,8 +73,30 @@ export class SearchPage extends LoadingScreen {
     return this.querySelector('.search-page__field');
   }
 
+  /** Puts the caret in the field once the page is first shown: the navigator keeps a page inert until then. */
+  private _focusOnShow: MutationObserver | undefined;
+
   protected override firstUpdated(): void {
-    this.field?.focus({ preventScroll: true });
+    const focus = () => {
+      if (this.inert || !this.field) return false;
+      this.field.focus({ preventScroll: true });
+      return true;
+    };
+    if (focus()) return;
+    this._focusOnShow = new MutationObserver(() => {
+      if (focus()) this._stopFocusOnShow();
+    });
+    this._focusOnShow.observe(this, { attributes: true, attributeFilter: ['inert'] });
+  }
+
+  private _stopFocusOnShow(): void {
+    this._focusOnShow?.disconnect();
+    this._focusOnShow = undefined;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._stopFocusOnShow();
   }
 
   protected override updated(changed: PropertyValues): void {
@@ -172,6 +195,8 @@ export class SearchPage extends LoadingScreen {
             <div class="search-page__list" role="list">
               ${virtualize({
                 items: poems as PoemHit[],
+                // Given here rather than left to the list to fetch: no second load before the first rows.
+                layout: flow(),
                 keyFunction: (hit: PoemHit) => hit.index,
                 renderItem: (hit: PoemHit, index: number) => this._poemRow(hit, index, poems.length),
               })}
