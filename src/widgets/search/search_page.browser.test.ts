@@ -112,14 +112,16 @@ describe('the search page finds a poem by each way a reader remembers it', () =>
   it('lists poets and poems in two groups with headings, and says how many it found', async () => {
     const page = await openSearch();
     await type(page, 'libai');
-    expect(rows(page, 'poets').map((row) => row.getAttribute('aria-label'))).toEqual(['诗人 李白〔盛唐〕']);
+    expect(rows(page, 'poets').map((row) => row.textContent!.replace(/\s+/g, ''))).toEqual([
+      '李白〔盛唐〕字太白',
+    ]);
     // The representative work first, then the rest of the poet's poems.
     expect(poemTitles(page)).toEqual(['静夜思', '赠汪伦']);
     expect([...page.querySelectorAll('.search-page__heading')].map((h) => h.textContent)).toEqual([
       '诗人',
       '作品',
     ]);
-    expect(status(page)).toBe('找到1 位诗人、2 首作品');
+    expect(status(page)).toBe('找到 1 位诗人、2 首作品');
   });
 
   it('shows a hint for an empty query and says so when nothing is found', async () => {
@@ -211,7 +213,7 @@ describe('long result lists', () => {
   it('draws only the rows near the screen, and the rest as the list scrolls', async () => {
     const page = await openSearch();
     await type(page, 'chunfeng');
-    expect(status(page)).toBe(`找到${MANY} 首作品`);
+    expect(status(page)).toBe(`找到 ${MANY} 首作品`);
     await until(() => rows(page, 'poems').length > 0);
     const drawn = rows(page, 'poems').length;
     expect(drawn).toBeGreaterThan(3);

@@ -25,7 +25,7 @@ export function foundText(results: SearchResults): string {
   const parts = [];
   if (poets.length) parts.push(`${poets.length} 位诗人`);
   if (poems.length) parts.push(`${poems.length} 首作品`);
-  return `找到${parts.join('、')}`;
+  return `找到 ${parts.join('、')}`;
 }
 
 /** `text` with the folded characters `span` marked. */
@@ -147,7 +147,6 @@ export class SearchPage extends LoadingScreen {
     return html`<li class="search-page__item" aria-setsize=${count} aria-posinset=${index + 1}>
       <button
         class="search-page__row tap-target"
-        aria-label=${`诗人 ${person.name}〔${person.dynasty}〕`}
         @click=${withFeedback((event: Event) => this._openPoet(person, event.currentTarget as Element))}
       >
         ${ripple()}
