@@ -6,7 +6,8 @@ const HAN = /\p{Script=Han}/u;
 
 export function createHan(): Han {
   const t2s = OpenCC.Converter({ from: 't', to: 'cn' });
-  const s2t = OpenCC.Converter({ from: 'cn', to: 't' });
+  // Built on first use: each converter parses its dictionaries, and search needs only the other way.
+  let s2t: ((text: string) => string) | undefined;
   return {
     readings(text, { tone }) {
       const chars = Array.from(text);
@@ -29,6 +30,9 @@ export function createHan(): Han {
       return out;
     },
     toSimplified: (text) => t2s(text),
-    toTraditional: (text) => s2t(text),
+    toTraditional: (text) => {
+      s2t ??= OpenCC.Converter({ from: 'cn', to: 't' });
+      return s2t(text);
+    },
   };
 }

@@ -79,6 +79,13 @@ describe('what a query finds', () => {
     expect(poets(query)).toEqual(want);
   });
 
+  it('one letter finds titles and poets that begin with it, not every line with such a character', () => {
+    expect(titles('j')).toEqual(['静夜思', '静夜思其二']);
+    expect(poets('b')).toEqual(['白居易']);
+    // 重 (zhong) stands in a line only.
+    expect(titles('z')).toEqual([]);
+  });
+
   it('an empty query, or one of punctuation and spaces only, finds nothing', () => {
     for (const query of ['', '  ', '，。！', '　']) expect(search(query)).toEqual({ poets: [], poems: [] });
   });

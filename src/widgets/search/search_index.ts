@@ -74,6 +74,25 @@ function readingOf(reading: string): string {
   return reading.toLowerCase().replace(/ü/g, 'v');
 }
 
+/**
+ * For a query that starts with a letter: per syllable, 2 where the query can begin with the whole
+ * reading or with the start of it, 1 where only with its first letter, 0 where not at all.
+ */
+function startingReadings(query: Query): Uint8Array {
+  const how = new Uint8Array(syllables.length);
+  const { codes, letters } = query;
+  for (let id = 1; id < syllables.length; id++) {
+    const reading = syllables[id]!;
+    if (reading[0] !== codes[0]) continue;
+    let same = 1;
+    while (same < reading.length && same < codes.length && letters[same] && codes[same] === reading[same])
+      same++;
+    // The whole reading matched and more follows, or the query ends inside the reading.
+    how[id] = same === reading.length || same === codes.length ? 2 : 1;
+  }
+  return how;
+}
+
 class Growable<T extends Uint32Array | Uint16Array | Int32Array> {
   length = 0;
   constructor(
@@ -100,6 +119,16 @@ class TextTable {
   /** First letter of each slot's reading, kept apart so that the scan for a query's start is one compare. */
   private readonly initial = new Growable(new Uint16Array(1024), (n) => new Uint16Array(n));
   private readonly starts = new Growable(new Uint32Array(256), (n) => new Uint32Array(n));
+  /**
+   * The slots of each first letter (0: slots without a reading), in slot order: a query's first item
+   * then looks only at the slots that can start it, a twentieth of the text, not all of it.
+   */
+  private readonly byInitial = Array.from(
+    { length: 27 },
+    () => new Growable(new Uint32Array(64), (n) => new Uint32Array(n)),
+  );
+  /** Per character, the first letters (bit 1 << n) and the no-reading list (bit 0) it stands in. */
+  private readonly listsOf = new Map<number, number>();
 
   get units(): number {
     return this.starts.length;
@@ -113,9 +142,13 @@ class TextTable {
       const folded = foldChar(char);
       const reading = readings[i++] ?? '';
       if (!folded) continue;
-      this.codes.push(folded.codePointAt(0)!);
+      const code = folded.codePointAt(0)!;
       const spelt = isHan(folded) ? readingOf(reading) : isLetter(folded) ? folded : '';
       const id = spelt && /^[a-z]+$/.test(spelt) ? syllableId(spelt) : 0;
+      const list = id ? spelt.charCodeAt(0) - 96 : 0;
+      this.byInitial[list]!.push(this.codes.length);
+      this.listsOf.set(code, (this.listsOf.get(code) ?? 0) | (1 << list));
+      this.codes.push(code);
       this.syllable.push(id);
       this.initial.push(id ? spelt.charCodeAt(0) : 0);
     }
@@ -144,20 +177,52 @@ class TextTable {
   scan(query: Query, found: (unit: number, start: number, end: number) => void): void {
     if (query.codes.length === 0) return;
     const first = query.codes[0]!;
-    const column = query.letters[0] ? this.initial.array : this.codes.array;
+    let lists: number;
+    if (query.letters[0]) lists = first >= 97 && first <= 122 ? 1 << (first - 96) : 0;
+    else lists = this.listsOf.get(first) ?? 0;
+    if (lists === 0) return;
+    // A character seen with two first letters (a polyphone) is looked for in every slot.
+    const single = (lists & (lists - 1)) === 0;
+    const list = single ? this.byInitial[31 - Math.clz32(lists)]! : undefined;
+    const count = list ? list.length : this.codes.length;
+    const slots = list?.array;
     const codes = this.codes.array;
+    const initials = this.initial.array;
+    const syllable = this.syllable.array;
     const starts = this.starts.array;
-    const length = this.codes.length;
+    const units = this.starts.length;
+    // The second item, checked in line before the full match: most candidates fail there.
+    const second = query.codes.length > 1 ? query.codes[1]! : -1;
+    const secondColumn = query.letters[1] ? initials : codes;
+    const starting = query.letters[0] ? startingReadings(query) : undefined;
     let unit = 0;
-    for (let p = 0; p < length; p++) {
-      if (column[p] !== first) continue;
+    let next = units > 1 ? starts[1]! : Number.POSITIVE_INFINITY;
+    let matchedUnit = -1;
+    for (let i = 0; i < count; i++) {
+      const p = slots ? slots[i]! : i;
+      if (p < next && unit === matchedUnit) continue;
+      if (starting) {
+        const how = starting[syllable[p]!]!;
+        if (how === 0 || (how === 1 && second >= 0 && secondColumn[p + 1] !== second)) continue;
+      } else if (codes[p] !== first || (second >= 0 && secondColumn[p + 1] !== second)) continue;
       const end = this.matchFrom(query, 0, p, -1);
       if (end < 0) continue;
-      // Units are in slot order, so the unit holding p is found by walking forward from the last one.
-      while (unit + 1 < this.starts.length && starts[unit + 1]! <= p) unit++;
+      if (p >= next) {
+        // Find the unit holding p: the last start at or before it.
+        let low = unit + 1;
+        let high = units - 1;
+        while (low < high) {
+          const mid = (low + high + 1) >> 1;
+          if (starts[mid]! <= p) low = mid;
+          else high = mid - 1;
+        }
+        unit = low;
+        next = unit + 1 < units ? starts[unit + 1]! : Number.POSITIVE_INFINITY;
+      }
+      // One match per unit: the leftmost.
+      if (unit === matchedUnit) continue;
+      matchedUnit = unit;
       found(unit, p - starts[unit]!, end - starts[unit]!);
-      // One match per unit: go on after this unit's separator.
-      while (codes[p] !== 0) p++;
     }
   }
 
@@ -214,10 +279,12 @@ export class SearchIndex {
   readonly poems: SearchPoem[] = [];
   private readonly authors: Author[] = [];
   private readonly authorByName = new Map<string, Author>();
-  private readonly texts = new TextTable();
-  /** Per unit of `texts`: the poem, and -1 for its title or the number of its line. */
-  private readonly unitPoem: number[] = [];
-  private readonly unitLine: number[] = [];
+  /** One unit per poem, in poem order. */
+  private readonly titles = new TextTable();
+  private readonly lines = new TextTable();
+  /** Per unit of `lines`: its poem and its number in the poem. */
+  private readonly linePoem: number[] = [];
+  private readonly lineNumber: number[] = [];
   private readonly names = new TextTable();
 
   constructor(
@@ -244,14 +311,14 @@ export class SearchIndex {
     this.poems.push(poem);
     this.author(poem.poetry.author).poems.push(index);
     const { title, lines } = poem.poetry;
-    const parts = [title, ...lines];
-    const readings = this.readings(parts.join('\n'));
-    let from = 0;
-    for (const [line, part] of parts.entries()) {
-      this.texts.add(part, readings, from);
-      this.unitPoem.push(index);
-      this.unitLine.push(line - 1);
-      from += Array.from(part).length + 1;
+    const readings = this.readings([title, ...lines].join('\n'));
+    this.titles.add(title, readings, 0);
+    let from = Array.from(title).length + 1;
+    for (const [line, text] of lines.entries()) {
+      this.lines.add(text, readings, from);
+      this.linePoem.push(index);
+      this.lineNumber.push(line);
+      from += Array.from(text).length + 1;
     }
   }
 
@@ -276,20 +343,24 @@ export class SearchIndex {
       }
       return hits[at]!;
     };
-    this.texts.scan(query, (unit, start, end) => {
-      const hit = hitOf(this.unitPoem[unit]!);
-      const line = this.unitLine[unit]!;
-      if (line >= 0) {
-        hit.line ??= { line, start, end };
-        return;
-      }
+    // One letter is the start of nearly every line: it looks for titles and names that begin with it.
+    const initialOnly = query.codes.length === 1 && query.letters[0];
+    this.titles.scan(query, (poem, start, end) => {
+      if (initialOnly && start > 0) return;
+      const hit = hitOf(poem);
       hit.title = { start, end };
-      const rank =
-        start > 0 ? Rank.title : this.texts.matchesWhole(query, unit) ? Rank.exactTitle : Rank.titlePrefix;
-      if (rank < hit.rank) hit.rank = rank;
+      hit.rank =
+        start > 0 ? Rank.title : this.titles.matchesWhole(query, poem) ? Rank.exactTitle : Rank.titlePrefix;
     });
+    if (!initialOnly) {
+      this.lines.scan(query, (unit, start, end) => {
+        const hit = hitOf(this.linePoem[unit]!);
+        hit.line ??= { line: this.lineNumber[unit]!, start, end };
+      });
+    }
     const poets: { hit: PoetHit; order: number }[] = [];
     this.names.scan(query, (unit, start, end) => {
+      if (initialOnly && start > 0) return;
       const author = this.authors[unit]!;
       for (const index of author.poems) {
         const hit = hitOf(index);

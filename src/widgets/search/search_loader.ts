@@ -14,18 +14,21 @@ export interface LoadingIndex {
 export const SLICE_MS = 8;
 
 interface Scheduler {
-  yield?: () => Promise<void>;
+  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
 }
 
-/** Gives the event loop a turn: input, drawing and timers run before the next slice. */
+/**
+ * Gives the event loop a turn: input and drawing go first. A background task waits for both, where a
+ * plain message would let indexing crowd out the frames of the page's opening flight.
+ */
 function nextTurn(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  // A message, not a timer: nested timers are clamped to 4 ms, which would stretch a long build.
+  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority: 'background' });
+  // Not a timer alone: nested timers are clamped to 4 ms, which would stretch a long build.
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
+    requestAnimationFrame(() => channel.port2.postMessage(null));
   });
 }
 

@@ -8,7 +8,8 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { LoadingScreen } from '../../toolkit/light_element';
 import { push } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
-import { ripple, withFeedback } from '../../toolkit/tap';
+import '@material/web/ripple/ripple.js';
+import { withFeedback } from '../../toolkit/tap';
 import type { FamousPerson } from '../famouse/famous';
 import { compileQuery, type PoemHit, type PoetHit, type SearchResults, type Span } from './search_index';
 import { type LoadingIndex, searchIndex } from './search_loader';
@@ -130,6 +131,16 @@ export class SearchPage extends LoadingScreen {
     this._results = key === '' ? undefined : loaded.index.search(query);
   }
 
+  /**
+   * Gives a row its ripple when a press begins on it, rather than one per row on every keystroke: a
+   * ripple element is costly to create, and a query redraws the rows at every key. Added in the capture
+   * phase, before the press reaches the row, so the ripple sees this very press.
+   */
+  private _rippleOnPress(event: PointerEvent): void {
+    const row = (event.target as Element).closest('.search-page__row');
+    if (row && !row.querySelector('md-ripple')) row.prepend(document.createElement('md-ripple'));
+  }
+
   private _openPoet(person: FamousPerson, row: Element): void {
     const page = document.createElement('famous-person-detail');
     page.person = person;
@@ -144,16 +155,15 @@ export class SearchPage extends LoadingScreen {
 
   private _poetRow(hit: PoetHit, index: number, count: number): TemplateResult {
     const { person } = hit;
-    return html`<li class="search-page__item" aria-setsize=${count} aria-posinset=${index + 1}>
+    return html`<div class="search-page__item" role="listitem" aria-setsize=${count} aria-posinset=${index + 1}>
       <button
         class="search-page__row tap-target"
         @click=${withFeedback((event: Event) => this._openPoet(person, event.currentTarget as Element))}
       >
-        ${ripple()}
         <span class="search-page__name">${marked(person.name, hit.name)}</span>
         <span class="search-page__author">〔${person.dynasty}〕${person.nickname}</span>
       </button>
-    </li>`;
+    </div>`;
   }
 
   private _poemRow(hit: PoemHit, index: number, count: number): TemplateResult {
@@ -165,7 +175,6 @@ export class SearchPage extends LoadingScreen {
         aria-label=${`${title}，${author}〔${dynasty}〕，${sentence}`}
         @click=${withFeedback(() => this._openPoem(hit))}
       >
-        ${ripple()}
         <span class="search-page__title">${marked(title, hit.title)}</span>
         <span class="search-page__author">${marked(author, hit.author)}〔${dynasty}〕</span>
         <span class="search-page__line">${marked(sentence, hit.line)}</span>
@@ -181,9 +190,13 @@ export class SearchPage extends LoadingScreen {
       poets.length
         ? html`<section class="search-page__group" aria-labelledby="search-page-poets">
             <h2 class="search-page__heading" id="search-page-poets">诗人</h2>
-            <ul class="search-page__list">
-              ${poets.map((hit, index) => this._poetRow(hit, index, poets.length))}
-            </ul>
+            <div class="search-page__list" role="list">
+              ${virtualize({
+                items: poets as PoetHit[],
+                layout: flow(),
+                renderItem: (hit: PoetHit, index: number) => this._poetRow(hit, index, poets.length),
+              })}
+            </div>
           </section>`
         : nothing
     }
@@ -210,7 +223,7 @@ export class SearchPage extends LoadingScreen {
     const found = results && (results.poets.length > 0 || results.poems.length > 0);
     const status = results ? (found || this._complete ? foundText(results) : PREPARING) : '';
     return pageFrame(
-      html`<div class="search-page__scroller">
+      html`<div class="search-page__scroller" @pointerdown=${{ handleEvent: (event: PointerEvent) => this._rippleOnPress(event), capture: true }}>
         <div class="search-page__content">
           ${this._body()}
         </div>
