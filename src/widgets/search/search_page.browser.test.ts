@@ -178,7 +178,12 @@ describe('leaving the page and opening results', () => {
   it('opens the reading page with the poem, its poet and the poet’s dynasty', async () => {
     const page = await openSearch();
     await type(page, 'jys');
-    rows(page, 'poems')[0]!.click();
+    const row = rows(page, 'poems')[0]!;
+    // The ripple comes with the press.
+    expect(row.querySelector('md-ripple')).toBeNull();
+    row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'mouse' }));
+    expect(row.querySelector('md-ripple')).not.toBeNull();
+    row.click();
     await until(() => topPage()?.tagName === 'POETRY-PAGE', 3000, 'the reading page');
     const reading = topPage() as HTMLElementTagNameMap['poetry-page'];
     expect(reading.poetry).toMatchObject({ id: 'jys', title: '静夜思', author: '李白', dynasty: '盛唐' });
