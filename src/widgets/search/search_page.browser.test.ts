@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import './search_page';
 import '../../my_app';
+import { setAppInfoSource } from '../../platform/app_info';
 import { type FakeAssets, fakeAssets, settle, shellTab, until } from '../../test/fake_assets';
 import { depth, mountRoot, topPage } from '../../toolkit/navigator';
 import { dropSearchIndex } from './search_loader';
@@ -234,6 +235,9 @@ describe('long result lists', () => {
 
 describe('the entry in the shell', () => {
   it('puts the search icon at the right end of the bar on the first two tabs, the title still centred', async () => {
+    // The shell asks the platform for the app's name and the Me page for the version: neither answers here.
+    setAppInfoSource(() => new Promise(() => undefined));
+    onTestFinished(() => setAppInfoSource(undefined));
     const app = document.createElement('my-app');
     mountRoot(app);
     await app.updateComplete;
