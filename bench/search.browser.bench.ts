@@ -3,7 +3,7 @@ import { bench, describe } from 'vitest';
 import { cdp, page as screen } from 'vitest/browser';
 import { fakeAssets } from '../src/test/fake_assets';
 import { mountRoot, push } from '../src/toolkit/navigator';
-import { dropSearchIndex, searchIndex } from '../src/widgets/search/search_loader';
+import { dropSearchIndex, fillInSlices, searchIndex } from '../src/widgets/search/search_loader';
 import type { SearchPage } from '../src/widgets/search/search_page';
 import '../src/widgets/search/search_page';
 
@@ -167,6 +167,26 @@ async function largePoemsFile(bytes: number): Promise<{ text: string; poems: num
       `(${longTasks(since, since + read)}), index ready at ${ready.toFixed(0)} ms; while indexing in slices: ` +
       `${longTasks(since + read)}`,
   );
+  // The longest single poem: a slice never stops inside one.
+  {
+    const { loadHan } = await import('../src/platform/han/han');
+    const { readSearchSource } = await import('../src/widgets/search/search_source');
+    const { SearchIndex } = await import('../src/widgets/search/search_index');
+    const han = await loadHan();
+    const source = await readSearchSource();
+    const timed = new SearchIndex(source.persons, (text) => han.readings(text, { tone: false }));
+    let longestPoem = 0;
+    const add = timed.add.bind(timed);
+    timed.add = (poem) => {
+      const start = performance.now();
+      add(poem);
+      longestPoem = Math.max(longestPoem, performance.now() - start);
+    };
+    await fillInSlices(timed, source.poems);
+    console.log(
+      `search, ${(text.length / 1e6).toFixed(1)} M characters: the longest single poem took ${longestPoem.toFixed(1)} ms to index`,
+    );
+  }
   const afterBuild = performance.now();
   console.log(
     `search, ${megabytes} MB poems file: ${await keystrokes(page)}; ${longTasks(afterBuild)} while typing`,
