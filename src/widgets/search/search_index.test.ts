@@ -90,6 +90,14 @@ describe('what a query finds', () => {
     for (const query of ['', '  ', '，。！', '　']) expect(search(query)).toEqual({ poets: [], poems: [] });
   });
 
+  it('finds the lines of a long poem, read line by line, as it finds a short one', () => {
+    const long = new SearchIndex([], (text) => han.readings(text, { tone: false }));
+    const filler = Array.from({ length: 60 }, () => '春风又绿江南岸，明月何时照我还。');
+    long.add(poem('长诗', '某', [...filler, '长安一片月，万户捣衣声。']));
+    const hit = long.search(compileQuery('cayp', han.toSimplified)).poems[0]!;
+    expect(hit.line).toEqual({ line: 60, start: 0, end: 4 });
+  });
+
   it('no match does not cross from one line into the next, nor from the title into a line', () => {
     expect(titles('故乡床')).toEqual([]);
     expect(titles('思床前')).toEqual([]);
