@@ -21,7 +21,13 @@ new PerformanceObserver((list) => long.push(...list.getEntries())).observe({
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /** Opens the search page as the shell does and times the index against the page's opening flight. */
-async function open(): Promise<{ page: SearchPage; pushed: number; read: number; ready: number }> {
+async function open(): Promise<{
+  page: SearchPage;
+  pushed: number;
+  read: number;
+  characters: number;
+  ready: number;
+}> {
   const root = document.createElement('div');
   mountRoot(root);
   const start = performance.now();
@@ -29,16 +35,19 @@ async function open(): Promise<{ page: SearchPage; pushed: number; read: number;
   let pushed = 0;
   let ready = 0;
   let read = 0;
+  let characters = 0;
   await Promise.all([
     push(page).then(() => (pushed = performance.now() - start)),
     searchIndex()
-      .then((loaded) => {
+      .then(async (loaded) => {
         read = performance.now() - start;
+        await loaded.characters;
+        characters = performance.now() - start;
         return loaded.ready;
       })
       .then(() => (ready = performance.now() - start)),
   ]);
-  return { page, pushed, read, ready };
+  return { page, pushed, read, characters, ready };
 }
 
 interface KeyTimes {
@@ -120,11 +129,12 @@ function longTasks(since: number, until = Number.POSITIVE_INFINITY): string {
 {
   dropSearchIndex();
   const since = performance.now();
-  const { page, pushed, ready } = await open();
-  const { index } = await searchIndex();
+  const { page, pushed, characters, ready } = await open();
+  const { current } = await searchIndex();
   console.log(
-    `search, packaged files (${index.poems.length} poems), CPU 4× slowed: index ready ${ready.toFixed(0)} ms after the tap, ` +
-      `opening flight over at ${pushed.toFixed(0)} ms; ${longTasks(since)} while opening`,
+    `search, packaged files (${current.poems.length} poems), CPU 4× slowed: characters searchable ${characters.toFixed(0)} ms ` +
+      `after the tap, pinyin too at ${ready.toFixed(0)} ms, opening flight over at ${pushed.toFixed(0)} ms; ` +
+      `${longTasks(since)} while opening`,
   );
   console.log(`search, packaged files: ${await keystrokes(page)}`);
 }
@@ -160,11 +170,12 @@ async function largePoemsFile(bytes: number): Promise<{ text: string; poems: num
   const files = fakeAssets({ 'assets/data/poetry.json': text });
   dropSearchIndex();
   const since = performance.now();
-  const { page, read, ready } = await open();
+  const { page, read, characters, ready } = await open();
   const megabytes = (new TextEncoder().encode(text).length / 1e6).toFixed(1);
   console.log(
     `search, ${megabytes} MB poems file (${poems} poems), CPU 4× slowed: files read and decoded ${read.toFixed(0)} ms after the tap ` +
-      `(${longTasks(since, since + read)}), index ready at ${ready.toFixed(0)} ms; while indexing in slices: ` +
+      `(${longTasks(since, since + read)}), characters searchable at ${characters.toFixed(0)} ms, pinyin too at ` +
+      `${ready.toFixed(0)} ms; while indexing in slices: ` +
       `${longTasks(since + read)}`,
   );
   // The longest single poem: a slice never stops inside one.

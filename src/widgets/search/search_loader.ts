@@ -2,11 +2,18 @@ import { type Han, loadHan } from '../../platform/han/han';
 import { SearchIndex, type SearchPoem } from './search_index';
 import { readSearchSource } from './search_source';
 
-/** An index being filled: searchable at once, complete when `ready` resolves. */
+/**
+ * The run's search index as it is built: first the characters of every poem, then, once the
+ * dictionaries are in, the readings too. Searchable at every stage.
+ */
 export interface LoadingIndex {
-  readonly index: SearchIndex;
-  readonly han: Han;
-  /** Resolves when every poem is in; rejects when the poems file turns out malformed. */
+  /** The fullest index so far. */
+  readonly current: SearchIndex;
+  /** Folds traditional characters of a query to simplified ones, once the dictionaries are in. */
+  toSimplified(text: string): string;
+  /** Resolves when the characters of every poem are in. */
+  readonly characters: Promise<void>;
+  /** Resolves when every poem is in with its readings; rejects when the poems file turns out malformed. */
   readonly ready: Promise<void>;
 }
 
@@ -52,22 +59,50 @@ export async function fillInSlices(
 
 let loading: Promise<LoadingIndex> | undefined;
 
+const NO_READINGS = (): readonly string[] => [];
+
 /**
  * The run's search index, built on first use and kept in memory for the rest of the run (never
- * stored). The dictionaries and both data files load together.
+ * stored). Both data files and the dictionaries load together; the characters are searchable as soon
+ * as the files are in, the pinyin when the dictionaries have read every poem.
  */
 export function searchIndex(): Promise<LoadingIndex> {
   loading ??= (async () => {
-    const [han, source] = await Promise.all([loadHan(), readSearchSource()]);
-    const index = new SearchIndex(source.persons, (text) => han.readings(text, { tone: false }));
-    const ready = fillInSlices(index, source.poems);
-    return { index, han, ready };
+    const dictionaries = loadHan();
+    // Nobody may be waiting yet when the dictionaries fail; `ready` reports it.
+    dictionaries.catch(() => undefined);
+    const source = await readSearchSource();
+    let han: Han | undefined;
+    const records: SearchPoem[] = [];
+    const state = {
+      current: new SearchIndex(source.persons, NO_READINGS),
+      toSimplified: (text: string) => (han ? han.toSimplified(text) : text),
+      characters: Promise.resolve(),
+      ready: Promise.resolve(),
+    };
+    state.characters = fillInSlices(state.current, kept(source.poems, records));
+    state.ready = state.characters.then(async () => {
+      han = await dictionaries;
+      const read = han;
+      const full = new SearchIndex(source.persons, (text) => read.readings(text, { tone: false }));
+      await fillInSlices(full, records);
+      state.current = full;
+    });
+    return state;
   })();
   // A failed read may be tried again by the next search page; a malformed poems file stays failed.
   loading.catch(() => {
     loading = undefined;
   });
   return loading;
+}
+
+/** `poems` as they are taken, each also kept in `into`, so that a second pass need not build them again. */
+function* kept(poems: Iterable<SearchPoem>, into: SearchPoem[]): Generator<SearchPoem> {
+  for (const poem of poems) {
+    into.push(poem);
+    yield poem;
+  }
 }
 
 /** Forgets the run's index, so that the next search page reads the files again; for tests. */

@@ -63,9 +63,11 @@ export class SearchPage extends LoadingScreen {
     if (!this.isConnected) return;
     this._index = loaded;
     this._search(true);
+    // Each stage of the index refreshes the results: characters first, then pinyin.
+    await loaded.characters;
+    if (this.isConnected) this._search(true);
     await loaded.ready;
     this._complete = true;
-    // Results of a partly filled index are refreshed once every poem is in.
     if (this.isConnected) this._search(true);
   }
 
@@ -124,11 +126,11 @@ export class SearchPage extends LoadingScreen {
     const loaded = this._index;
     const text = this.field?.value ?? this.query;
     if (!loaded) return;
-    const query = compileQuery(text, loaded.han.toSimplified);
+    const query = compileQuery(text, loaded.toSimplified);
     const key = String.fromCodePoint(...query.codes);
     if (!force && key === this._searched) return;
     this._searched = key;
-    this._results = key === '' ? undefined : loaded.index.search(query);
+    this._results = key === '' ? undefined : loaded.current.search(query);
   }
 
   /**
