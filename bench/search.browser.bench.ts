@@ -109,23 +109,6 @@ function longTasks(since: number, until = Number.POSITIVE_INFINITY): string {
 }
 
 // The packaged files, as the app ships them.
-// The pieces of opening, each on its own: the dictionaries' chunk, the two files, the poem records.
-{
-  const t0 = performance.now();
-  const { loadHan } = await import('../src/platform/han/han');
-  await loadHan();
-  const t1 = performance.now();
-  const { readSearchSource } = await import('../src/widgets/search/search_source');
-  const source = await readSearchSource();
-  const t2 = performance.now();
-  let count = 0;
-  for (const _ of source.poems) count++;
-  console.log(
-    `search, packaged files, CPU 4× slowed: dictionaries loaded in ${(t1 - t0).toFixed(0)} ms, files read and decoded in ` +
-      `${(t2 - t1).toFixed(0)} ms, ${count} poem records built in ${(performance.now() - t2).toFixed(0)} ms`,
-  );
-}
-
 {
   dropSearchIndex();
   const since = performance.now();
@@ -137,6 +120,20 @@ function longTasks(since: number, until = Number.POSITIVE_INFINITY): string {
       `${longTasks(since)} while opening`,
   );
   console.log(`search, packaged files: ${await keystrokes(page)}`);
+}
+
+// The pieces of the characters' stage on their own: the two files, then the poem records.
+{
+  const t1 = performance.now();
+  const { readSearchSource } = await import('../src/widgets/search/search_source');
+  const source = await readSearchSource();
+  const t2 = performance.now();
+  let count = 0;
+  for (const _ of source.poems) count++;
+  console.log(
+    `search, packaged files, CPU 4× slowed: files read and decoded in ${(t2 - t1).toFixed(0)} ms, ` +
+      `${count} poem records built in ${(performance.now() - t2).toFixed(0)} ms`,
+  );
 }
 
 /** A poems file of about `bytes`, cycling through the packaged poems under many poets, each title made unique. */

@@ -63,14 +63,11 @@ const NO_READINGS = (): readonly string[] => [];
 
 /**
  * The run's search index, built on first use and kept in memory for the rest of the run (never
- * stored). Both data files and the dictionaries load together; the characters are searchable as soon
- * as the files are in, the pinyin when the dictionaries have read every poem.
+ * stored). The characters are searchable as soon as both data files are in, the pinyin when the
+ * dictionaries have then read every poem.
  */
 export function searchIndex(): Promise<LoadingIndex> {
   loading ??= (async () => {
-    const dictionaries = loadHan();
-    // Nobody may be waiting yet when the dictionaries fail; `ready` reports it.
-    dictionaries.catch(() => undefined);
     const source = await readSearchSource();
     let han: Han | undefined;
     const records: SearchPoem[] = [];
@@ -81,8 +78,9 @@ export function searchIndex(): Promise<LoadingIndex> {
       ready: Promise.resolve(),
     };
     state.characters = fillInSlices(state.current, kept(source.poems, records));
+    // The dictionaries after the characters: their chunk takes the main thread for a while as it starts.
     state.ready = state.characters.then(async () => {
-      han = await dictionaries;
+      han = await loadHan();
       const read = han;
       const full = new SearchIndex(source.persons, (text) => read.readings(text, { tone: false }));
       await fillInSlices(full, records);
