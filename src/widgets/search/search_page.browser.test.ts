@@ -4,7 +4,7 @@ import '../../my_app';
 import { setAppInfoSource } from '../../platform/app_info';
 import { type FakeAssets, fakeAssets, settle, shellTab, until } from '../../test/fake_assets';
 import { depth, mountRoot, topPage } from '../../toolkit/navigator';
-import { dropSearchIndex } from './search_loader';
+import { dropSearchIndex, searchIndex } from './search_loader';
 import { NO_HITS, SEARCH_HINT, type SearchPage } from './search_page';
 
 const POETS = JSON.stringify([
@@ -60,6 +60,8 @@ async function openSearch(query?: string): Promise<SearchPage> {
   if (query !== undefined) page.query = query;
   const { push } = await import('../../toolkit/navigator');
   await push(page);
+  // The whole index, pinyin included: the stages on the way have a test of their own.
+  await (await searchIndex()).ready;
   await until(() => page.querySelector('.search-page__note')?.textContent === SEARCH_HINT || !!query, 5000);
   return page;
 }
@@ -230,6 +232,10 @@ describe('long result lists', () => {
     const last = rows(page, 'poems').find((row) => row.textContent?.includes(`杂诗${MANY - 1}`))!;
     expect(last.parentElement!.getAttribute('aria-posinset')).toBe(String(MANY));
     expect(last.parentElement!.getAttribute('aria-setsize')).toBe(String(MANY));
+    // A new query shows its results from the top.
+    await type(page, 'chunfengyou');
+    expect(scroller.scrollTop).toBe(0);
+    await until(() => poemTitles(page)[0] === '杂诗0', 3000, 'the first row');
   });
 });
 

@@ -129,6 +129,8 @@ export class SearchPage extends LoadingScreen {
     const query = compileQuery(text, loaded.toSimplified);
     const key = String.fromCodePoint(...query.codes);
     if (!force && key === this._searched) return;
+    // A new query starts at the top of its results; a refresh of the same query keeps the place.
+    if (key !== this._searched) this.querySelector('.search-page__scroller')?.scrollTo({ top: 0 });
     this._searched = key;
     this._results = key === '' ? undefined : loaded.current.search(query);
   }
