@@ -125,7 +125,8 @@ export class SearchPage extends LoadingScreen {
   private _search(force = false): void {
     const loaded = this._index;
     const text = this.field?.value ?? this.query;
-    if (!loaded) return;
+    // A stage of the index arriving mid-composition waits, like a key would, for the composition's end.
+    if (!loaded || this._composing) return;
     const query = compileQuery(text, loaded.toSimplified);
     const key = String.fromCodePoint(...query.codes);
     if (!force && key === this._searched) return;
