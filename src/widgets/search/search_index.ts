@@ -60,18 +60,54 @@ export function compileQuery(text: string, toSimplified: (text: string) => strin
 const syllableIds = new Map<string, number>();
 const syllables: Uint16Array[] = [new Uint16Array(0)];
 
-function syllableId(reading: string): number {
-  let id = syllableIds.get(reading);
+function syllableId(spelt: string): number {
+  let id = syllableIds.get(spelt);
   if (id === undefined) {
     id = syllables.length;
-    syllables.push(Uint16Array.from(reading, (c) => c.charCodeAt(0)));
-    syllableIds.set(reading, id);
+    syllables.push(Uint16Array.from(spelt, (c) => c.charCodeAt(0)));
+    syllableIds.set(spelt, id);
   }
   return id;
 }
 
-function readingOf(reading: string): string {
-  return reading.toLowerCase().replace(/ü/g, 'v');
+// Readings as the dictionaries give them (lü, ''), to syllable ids: a few hundred, looked up per character.
+const readingIds = new Map<string, number>();
+
+function readingId(reading: string): number {
+  let id = readingIds.get(reading);
+  if (id === undefined) {
+    const spelt = reading.toLowerCase().replace(/ü/g, 'v');
+    id = /^[a-z]+$/.test(spelt) ? syllableId(spelt) : 0;
+    readingIds.set(reading, id);
+  }
+  return id;
+}
+
+/** A character as the tables keep it: its folded code, and whether it is read (Han) or spells itself. */
+interface CharInfo {
+  readonly code: number;
+  readonly han: boolean;
+  /** For a Latin letter, the syllable id of the letter itself; 0 otherwise. */
+  readonly letter: number;
+}
+
+// Folding a character is a few regular expressions: done once per distinct character of the texts.
+const charInfos = new Map<string, CharInfo | null>();
+
+function charInfo(char: string): CharInfo | null {
+  let info = charInfos.get(char);
+  if (info === undefined) {
+    const folded = foldChar(char);
+    info = folded
+      ? {
+          code: folded.codePointAt(0)!,
+          han: isHan(folded),
+          letter: isLetter(folded) ? syllableId(folded) : 0,
+        }
+      : null;
+    charInfos.set(char, info);
+  }
+  return info;
 }
 
 /**
@@ -139,18 +175,19 @@ class TextTable {
     this.starts.push(this.codes.length);
     let i = from;
     for (const char of text) {
-      const folded = foldChar(char);
-      const reading = readings[i++] ?? '';
-      if (!folded) continue;
-      const code = folded.codePointAt(0)!;
-      const spelt = isHan(folded) ? readingOf(reading) : isLetter(folded) ? folded : '';
-      const id = spelt && /^[a-z]+$/.test(spelt) ? syllableId(spelt) : 0;
-      const list = id ? spelt.charCodeAt(0) - 96 : 0;
+      const info = charInfo(char);
+      const reading = readings[i++];
+      if (!info) continue;
+      const { code } = info;
+      const id = info.han ? (reading ? readingId(reading) : 0) : info.letter;
+      const initial = id ? syllables[id]![0]! : 0;
+      const list = id ? initial - 96 : 0;
       this.byInitial[list]!.push(this.codes.length);
-      this.listsOf.set(code, (this.listsOf.get(code) ?? 0) | (1 << list));
+      const lists = this.listsOf.get(code) ?? 0;
+      if ((lists & (1 << list)) === 0) this.listsOf.set(code, lists | (1 << list));
       this.codes.push(code);
       this.syllable.push(id);
-      this.initial.push(id ? spelt.charCodeAt(0) : 0);
+      this.initial.push(initial);
     }
     this.pushSeparator();
   }
