@@ -11,7 +11,7 @@ import { PRODUCT_TITLE } from './platform/config';
 import { ICON_SEARCH } from './toolkit/icons';
 import { LightElement } from './toolkit/light_element';
 import { push } from './toolkit/navigator';
-import { type TopBarAction, topBar } from './toolkit/top_bar';
+import { actionButton, type TopBarAction, topBar } from './toolkit/top_bar';
 import type {} from './widgets/search/search_page';
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
@@ -118,7 +118,7 @@ export class MyApp extends LightElement {
       <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
       ${topBar({
         title: html`<span class="my-app__title">${title}</span>`,
-        actions: this.selectedIndex === 2 ? [] : [this._searchAction],
+        actions: this.selectedIndex === 2 ? undefined : actionButton(this._searchAction),
       })}
       <bottom-text-bar
         class="my-app__bottom"

@@ -1,17 +1,24 @@
 import { html, render } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { ICON_ARROW_BACK, ICON_SEARCH } from './icons';
-import { type TopBarAction, topBar } from './top_bar';
+import { actionButton, type TopBarAction, topBar } from './top_bar';
 
 function drawn(actions?: readonly TopBarAction[]): HTMLElement {
   const host = document.createElement('div');
   host.style.cssText = 'position: relative; width: 400px; height: 200px';
   document.body.append(host);
-  render(topBar({ title: html`<span>标题</span>`, back: true, actions }), host);
+  render(
+    topBar({
+      title: html`<span>标题</span>`,
+      back: true,
+      actions: actions && html`${actions.map(actionButton)}`,
+    }),
+    host,
+  );
   return host;
 }
 
-describe('the top bar’s actions', () => {
+describe('the top bar’s action buttons', () => {
   it('draws the page’s actions at the right end, in order, each named and tappable', async () => {
     const taps: string[] = [];
     const host = drawn([
@@ -37,6 +44,5 @@ describe('the top bar’s actions', () => {
 
   it('draws no actions place when a page has none', () => {
     expect(drawn().querySelector('.top-bar__actions')).toBeNull();
-    expect(drawn([]).querySelector('.top-bar__actions')).toBeNull();
   });
 });

@@ -5,13 +5,20 @@ import { ICON_ARROW_BACK, icon } from './icons';
 import { pop } from './navigator';
 import { withFeedback } from './tap';
 
-/** One action button at the bar's right end. */
+/** One icon button for the bar's actions. */
 export interface TopBarAction {
   /** Markup of the icon (one of the toolkit's icons). */
   readonly icon: string;
   /** The accessible name, read out by screen readers. */
   readonly label: string;
   readonly onTap: () => void;
+}
+
+/** An icon button for the actions at the bar's end, with the platform's tap feedback. */
+export function actionButton({ icon: svg, label, onTap }: TopBarAction): TemplateResult {
+  return html`<md-icon-button class="top-bar__action" aria-label=${label} @click=${withFeedback(() => onTap())}
+    >${icon(svg, 24)}</md-icon-button
+  >`;
 }
 
 export interface TopBarOptions {
@@ -21,12 +28,12 @@ export interface TopBarOptions {
   readonly back?: boolean;
   /** The ordinary opaque bar with a shadow, instead of the page frame's transparent one. */
   readonly opaque?: boolean;
-  /** Buttons at the right end, in order; the title stays centred on the bar. */
-  readonly actions?: readonly TopBarAction[];
+  /** Action buttons at the end of the bar. */
+  readonly actions?: TemplateResult;
 }
 
-/** A top bar: back control at the start, title centred, the page's actions at the end. */
-export function topBar({ title, back = false, opaque = false, actions = [] }: TopBarOptions): TemplateResult {
+/** A top bar: back control at the start, title centred, actions at the end. */
+export function topBar({ title, back = false, opaque = false, actions }: TopBarOptions): TemplateResult {
   return html`<header class="top-bar ${opaque ? 'top-bar--opaque' : 'top-bar--transparent'}">
     ${
       back
@@ -36,17 +43,6 @@ export function topBar({ title, back = false, opaque = false, actions = [] }: To
         : nothing
     }
     ${title === undefined ? nothing : html`<h1 class="top-bar__title">${title}</h1>`}
-    ${
-      actions.length
-        ? html`<div class="top-bar__actions">
-            ${actions.map(
-              (action) =>
-                html`<md-icon-button class="top-bar__action" aria-label=${action.label} @click=${withFeedback(() => action.onTap())}
-                  >${icon(action.icon, 24)}</md-icon-button
-                >`,
-            )}
-          </div>`
-        : nothing
-    }
+    ${actions === undefined ? nothing : html`<div class="top-bar__actions">${actions}</div>`}
   </header>`;
 }

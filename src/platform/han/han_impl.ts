@@ -18,7 +18,8 @@ const HAN = /\p{Script=Han}/u;
 
 export function createHan(): Han {
   const t2s = OpenCC.Converter({ from: 't', to: 'cn' });
-  // Built on first use: each converter parses its dictionaries, and search needs only the other way.
+  // The forms of Taiwan's books (床, 為, 眾, 著), which readers of traditional texts know best. Built on
+  // first use: each converter parses its dictionaries, and search needs only the other way.
   let s2t: ((text: string) => string) | undefined;
   return {
     readings(text, { tone }) {
@@ -43,7 +44,7 @@ export function createHan(): Han {
     },
     toSimplified: (text) => t2s(text),
     toTraditional: (text) => {
-      s2t ??= OpenCC.Converter({ from: 'cn', to: 't' });
+      s2t ??= OpenCC.Converter({ from: 'cn', to: 'tw' });
       return s2t(text);
     },
   };
