@@ -112,10 +112,11 @@ function longTasks(since: number, until = Number.POSITIVE_INFINITY): string {
 {
   dropSearchIndex();
   const since = performance.now();
-  const { page, pushed, characters, ready } = await open();
+  const { page, pushed, read, characters, ready } = await open();
   const { current } = await searchIndex();
   console.log(
-    `search, packaged files (${current.poems.length} poems), CPU 4× slowed: characters searchable ${characters.toFixed(0)} ms ` +
+    `search, packaged files (${current.poems.length} poems), CPU 4× slowed: files read and decoded ${read.toFixed(0)} ms ` +
+      `after the tap, characters searchable at ${characters.toFixed(0)} ms ` +
       `after the tap, pinyin too at ${ready.toFixed(0)} ms, opening flight over at ${pushed.toFixed(0)} ms; ` +
       `${longTasks(since)} while opening`,
   );

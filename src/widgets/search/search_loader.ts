@@ -20,17 +20,19 @@ export interface LoadingIndex {
 /** Longest stretch of indexing between two chances for input and drawing, in ms of wall time. */
 export const SLICE_MS = 8;
 
+type Priority = 'user-visible' | 'background';
+
 interface Scheduler {
-  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
+  postTask?: (task: () => void, options: { priority: Priority }) => Promise<void>;
 }
 
 /**
- * Gives the event loop a turn: input and drawing go first. A background task waits for both, where a
- * plain message would let indexing crowd out the frames of the page's opening flight.
+ * Gives the event loop a turn: input and drawing go first. A background task waits until the page is
+ * idle, even through a whole opening flight; a user-visible one takes its turn between frames.
  */
-function nextTurn(): Promise<void> {
+function nextTurn(priority: Priority): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority: 'background' });
+  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority });
   // Not a timer alone: nested timers are clamped to 4 ms, which would stretch a long build.
   return new Promise((resolve) => {
     const channel = new MessageChannel();
@@ -43,6 +45,7 @@ function nextTurn(): Promise<void> {
 export async function fillInSlices(
   index: SearchIndex,
   poems: Iterable<SearchPoem>,
+  priority: Priority = 'background',
   sliceMs = SLICE_MS,
 ): Promise<void> {
   const iterator = poems[Symbol.iterator]();
@@ -53,7 +56,7 @@ export async function fillInSlices(
       if (next.done) return;
       index.add(next.value);
     } while (performance.now() - start < sliceMs);
-    await nextTurn();
+    await nextTurn(priority);
   }
 }
 
@@ -77,7 +80,8 @@ export function searchIndex(): Promise<LoadingIndex> {
       characters: Promise.resolve(),
       ready: Promise.resolve(),
     };
-    state.characters = fillInSlices(state.current, kept(source.poems, records));
+    // The characters are quick to index and wanted before the flight ends; the readings can wait.
+    state.characters = fillInSlices(state.current, kept(source.poems, records), 'user-visible');
     // The dictionaries after the characters: their chunk takes the main thread for a while as it starts.
     state.ready = state.characters.then(async () => {
       han = await loadHan();
