@@ -84,8 +84,10 @@ async function open(person: FamousPerson, file: FakeFile | null = LI_BAI): Promi
 
 /** Opens the page and waits for its load and the redraw after it. */
 async function loaded(person: FamousPerson, file: FakeFile = LI_BAI): Promise<FamousPersonDetail> {
+  const fetchData = vi.spyOn(customElements.get('famous-person-detail')!.prototype, 'fetchData');
   const detail = await open(person, file);
-  await until(() => files!.reads.get(POEMS) === 1, 3000, 'the read');
+  await fetchData.mock.results.at(-1)!.value;
+  fetchData.mockRestore();
   await settle();
   await detail.updateComplete;
   return detail;
@@ -393,11 +395,16 @@ describe('tapping a work', () => {
 });
 
 describe('the load', () => {
-  it('keeps this poet’s poems by title, and reads the file again at every opening', async () => {
+  it('keeps this poet’s poems by title, and reads the file once per run', async () => {
     const detail = await loaded(poet());
     expect([...detail.poems.keys()]).toEqual(['静夜思']);
-    const again = await loaded(poet());
+    detail.remove();
+    const again = document.createElement('famous-person-detail');
+    again.person = poet();
+    mountRoot(again);
+    await until(() => again.poems.size === 1, 3000, 'the second load');
     expect(again.poems).not.toBe(detail.poems);
+    expect(again.poems.get('静夜思')).toEqual(detail.poems.get('静夜思'));
     expect(files!.reads.get(POEMS)).toBe(1);
   });
 

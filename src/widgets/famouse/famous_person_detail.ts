@@ -3,7 +3,6 @@ import './famous_person_card';
 import './opus_type';
 import { html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { readText } from '../../platform/assets';
 import { hero } from '../../toolkit/hero';
 import { push } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
@@ -12,7 +11,7 @@ import { showToast } from '../../toolkit/toast';
 import '../poetry/poetry_page';
 import { LoadingScreen } from '../../toolkit/light_element';
 import { Poetry } from '../poetry/poetry';
-import { POEMS_FILE, type PoemMap, poemsOfPoet } from '../poetry_class_list/poem_selection';
+import { fetchPoemsOfPoet, type PoemMap } from '../poetry_class_list/poem_selection';
 import type { FamousPerson } from './famous';
 
 /** Said for a work whose poem is not (yet) in the poems file, or tapped before the file was read. */
@@ -55,8 +54,7 @@ export class FamousPersonDetail extends LoadingScreen {
 
   /** Reads the poems file and keeps this poet's poems; a failure leaves those stored before it. */
   async fetchData(): Promise<void> {
-    const text = await readText(POEMS_FILE);
-    poemsOfPoet(text, this.person, this.poems);
+    await fetchPoemsOfPoet(this.person, this.poems);
     // A page that was left while the file was read has nothing left to show.
     if (this.isConnected) this.requestUpdate();
   }

@@ -211,17 +211,21 @@ describe('the poem list of a category', () => {
     expect(depth()).toBe(0);
   });
 
-  it('reads the poems file once, and again for every list opened', async () => {
-    const file = poemsFile([['王维', [{ title: '山居秋暝' }]]]);
+  it('reads the poems file once per run, whatever list is opened next', async () => {
+    const file = poemsFile([
+      ['王维', [{ title: '山居秋暝' }]],
+      ['李白', [{ title: '望庐山瀑布', type: '山水诗' }]],
+    ]);
     const first = await loadedList('田园诗', file);
     expect(files!.reads.get('assets/data/poetry.json')).toBe(1);
     await pop();
     expect(first.isConnected).toBe(false);
     const second = document.createElement('poetry-class-list');
-    second.category = '田园诗';
+    second.category = '山水诗';
     await push(second);
     await until(() => second.poems.size === 1, 3000, 'the second list');
-    expect(files!.reads.get('assets/data/poetry.json')).toBe(2);
+    expect([...second.poems.keys()]).toEqual(['望庐山瀑布']);
+    expect(files!.reads.get('assets/data/poetry.json')).toBe(1);
   });
 });
 

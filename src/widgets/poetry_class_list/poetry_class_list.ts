@@ -3,11 +3,10 @@ import '../poetry/poetry_card';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { readText } from '../../platform/assets';
 import { LoadingScreen } from '../../toolkit/light_element';
 import { loadingIndicator } from '../../toolkit/loading';
 import { pageFrame } from '../../toolkit/page_frame';
-import { POEMS_FILE, type PoemMap, poemsOfCategory } from './poem_selection';
+import { fetchPoemsOfCategory, type PoemMap } from './poem_selection';
 
 const LOADING_COLOR = '#ff9800';
 
@@ -28,11 +27,9 @@ export class PoetryClassList extends LoadingScreen {
   }
 
   async fetchData(): Promise<void> {
-    const text = await readText(POEMS_FILE);
     // The user went back while the file was read: there is no screen left to fill.
-    if (!this.isConnected) return;
-    poemsOfCategory(text, this.category, this.poems);
-    this.requestUpdate();
+    await fetchPoemsOfCategory(this.category, this.poems, () => this.isConnected);
+    if (this.isConnected) this.requestUpdate();
   }
 
   protected override render() {
