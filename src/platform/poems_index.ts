@@ -17,6 +17,7 @@ import {
 interface Member {
   name: string;
   start: number;
+  end: number;
   /** Index of the first item in the item tables, or -1 when the value is not an array. */
   first: number;
   count: number;
@@ -29,15 +30,17 @@ export class PoemsIndex {
   readonly byName = new Map<string, Member>();
   /** Per item: where it starts, whether it is an object, and the number of its "type" text (-1: none). */
   itemStart = new Int32Array(1024);
+  itemEnd = new Int32Array(1024);
   itemType = new Int32Array(1024);
   itemCount = 0;
   readonly categories = new Map<string, number>();
   /** Set when the top level is not an object. */
   topLevelStart = -1;
+  topLevelEnd = -1;
 
   constructor(readonly bytes: Uint8Array) {}
 
-  addItem(start: number, type: number): void {
+  addItem(start: number, end: number, type: number): void {
     if (this.itemCount === this.itemStart.length) {
       const grow = (old: Int32Array) => {
         const next = new Int32Array(old.length * 2);
@@ -45,9 +48,11 @@ export class PoemsIndex {
         return next;
       };
       this.itemStart = grow(this.itemStart);
+      this.itemEnd = grow(this.itemEnd);
       this.itemType = grow(this.itemType);
     }
     this.itemStart[this.itemCount] = start;
+    this.itemEnd[this.itemCount] = end;
     this.itemType[this.itemCount++] = type;
   }
 }
@@ -274,6 +279,7 @@ class Pass {
     if (b[this.pos] !== 0x7b) {
       this.index.topLevelStart = this.pos;
       this.skipValue();
+      this.index.topLevelEnd = this.pos;
     } else {
       this.topObject();
     }
@@ -308,14 +314,16 @@ class Pass {
         } else {
           this.skipValue();
         }
+        const end = this.pos;
         const known = index.byName.get(name);
         if (known) {
           // A repeated name: the later value, at the first place.
           known.start = start;
+          known.end = end;
           known.first = first;
           known.count = count;
         } else {
-          const member = { name, start, first, count };
+          const member = { name, start, end, first, count };
           index.members.push(member);
           index.byName.set(name, member);
         }
@@ -343,10 +351,11 @@ class Pass {
         this.ws();
         const start = this.pos;
         if (b[start] === 0x7b) {
-          index.addItem(start, this.poem());
+          const type = this.poem();
+          index.addItem(start, this.pos, type);
         } else {
           this.skipValue();
-          index.addItem(start, NOT_OBJECT);
+          index.addItem(start, this.pos, NOT_OBJECT);
         }
         count++;
         this.ws();
@@ -478,25 +487,29 @@ export function selectPoems(index: PoemsIndex, query: PoemsQuery): PoemsSelectio
   if (index.topLevelStart >= 0) {
     return {
       picks: [],
-      fault: { path: [], expected: 'an object', value: decodeAt(bytes, index.topLevelStart) },
+      fault: {
+        path: [],
+        expected: 'an object',
+        value: decodeRange(bytes, index.topLevelStart, index.topLevelEnd),
+      },
     };
   }
   const picks: PoemPick[] = [];
   const take = (member: Member, k: number): PoemPick => ({
     author: member.name,
     index: k,
-    item: decodeAt(bytes, index.itemStart[member.first + k]!) as JsonObject,
+    item: decodeItem(index, member.first + k) as JsonObject,
   });
   const notArray = (member: Member): PoemsSelection => ({
     picks,
-    fault: { path: [member.name], expected: 'an array', value: decodeAt(bytes, member.start) },
+    fault: { path: [member.name], expected: 'an array', value: decodeRange(bytes, member.start, member.end) },
   });
   const notObject = (member: Member, k: number): PoemsSelection => ({
     picks,
     fault: {
       path: [member.name, k],
       expected: 'an object',
-      value: decodeAt(bytes, index.itemStart[member.first + k]!),
+      value: decodeItem(index, member.first + k),
     },
   });
   if ('poet' in query) {
@@ -522,114 +535,15 @@ export function selectPoems(index: PoemsIndex, query: PoemsQuery): PoemsSelectio
   return { picks };
 }
 
-// Decoding of values that the pass has already checked: no validation is repeated here.
+// Decoding of what a selection takes: the bytes of one checked value, read as `parseJson` reads them.
+// One decoder call and one parse per poem beat decoding each string by hand.
 
-/** Decodes the value that starts at `start`, with the values `parseJson` gives. */
-export function decodeAt(bytes: Uint8Array, start: number): JsonValue {
-  const decoder = new Decoder(bytes);
-  decoder.pos = start;
-  return decoder.value();
+function decodeRange(bytes: Uint8Array, start: number, end: number): JsonValue {
+  return parseJson(utf8.decode(bytes.subarray(start, end)));
 }
 
-class Decoder {
-  pos = 0;
-  constructor(readonly b: Uint8Array) {}
-
-  ws(): void {
-    const b = this.b;
-    let c = b[this.pos];
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = b[++this.pos];
-  }
-
-  value(): JsonValue {
-    this.ws();
-    const b = this.b;
-    const c = b[this.pos]!;
-    if (c === 0x22) return this.string();
-    if (c === 0x7b) {
-      this.pos++;
-      const members: JsonObject = new Map();
-      this.ws();
-      if (b[this.pos] === 0x7d) {
-        this.pos++;
-        return members;
-      }
-      for (;;) {
-        this.ws();
-        const name = this.string();
-        this.ws();
-        this.pos++; // ':'
-        members.set(name, this.value());
-        this.ws();
-        if (b[this.pos++] === 0x7d) return members;
-      }
-    }
-    if (c === 0x5b) {
-      this.pos++;
-      const items: JsonValue[] = [];
-      this.ws();
-      if (b[this.pos] === 0x5d) {
-        this.pos++;
-        return items;
-      }
-      for (;;) {
-        items.push(this.value());
-        this.ws();
-        if (b[this.pos++] === 0x5d) return items;
-      }
-    }
-    if (c === 0x74) {
-      this.pos += 4;
-      return true;
-    }
-    if (c === 0x66) {
-      this.pos += 5;
-      return false;
-    }
-    if (c === 0x6e) {
-      this.pos += 4;
-      return null;
-    }
-    return this.number();
-  }
-
-  number(): number | bigint {
-    const b = this.b;
-    const start = this.pos;
-    let i = start;
-    let integer = true;
-    for (;;) {
-      const c = b[i];
-      if (c === undefined) break;
-      if (c === 0x2e || c === 0x65 || c === 0x45) integer = false;
-      else if (!((c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2b)) break;
-      i++;
-    }
-    this.pos = i;
-    const written = ascii(b, start, i);
-    if (!integer) return Number(written);
-    // As `parseJson` does: up to 15 characters always fit a double exactly.
-    return written.length <= 15 ? BigInt(Number(written)) : BigInt(written);
-  }
-
-  string(): string {
-    const b = this.b;
-    const start = this.pos;
-    let i = start + 1;
-    let escaped = false;
-    for (;;) {
-      const c = b[i];
-      if (c === 0x22) break;
-      if (c === 0x5c) {
-        escaped = true;
-        i += 2;
-      } else {
-        i++;
-      }
-    }
-    this.pos = i + 1;
-    return decodeString(b, start, i + 1, escaped);
-  }
+function decodeItem(index: PoemsIndex, item: number): JsonValue {
+  return decodeRange(index.bytes, index.itemStart[item]!, index.itemEnd[item]!);
 }
 
 function ascii(b: Uint8Array, start: number, end: number): string {
