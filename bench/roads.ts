@@ -75,6 +75,20 @@ function readTrace(buffer: Buffer): { longest: number; longTasks: number; forced
     if (busy > busiest) [busiest, events] = [busy, list];
   }
   const tasks = events.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000);
+  if (process.env.BENCH_DETAIL) {
+    // What the long tasks spent their time on, for finding the cause.
+    for (const task of events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > LONG * 1000)) {
+      const inside = events.filter(
+        (e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0),
+      );
+      const spent = new Map<string, number>();
+      for (const e of inside) spent.set(e.name, (spent.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      const top = [...spent].sort((a, b) => b[1] - a[1]).slice(0, 8);
+      console.log(
+        `    task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top.map(([n, d]) => `${n} ${d.toFixed(0)}`).join(', ')}`,
+      );
+    }
+  }
   const scripts = events.filter((e) => SCRIPT.has(e.name));
   const forced = events.filter(
     (e) =>
@@ -231,6 +245,13 @@ async function startUp(browser: Browser, page: Page, url: string): Promise<Measu
 
 async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
   await page.waitForSelector(s.target);
+  const profiler =
+    process.env.BENCH_PROFILE === s.name ? await page.context().newCDPSession(page) : undefined;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
+    await profiler.send('Profiler.start');
+  }
   await browser.startTracing(page, { categories: CATEGORIES });
   const shown = whenTrue(page, s.shows);
   const loaded = s.loaded ? whenTrue(page, s.loaded) : undefined;
@@ -238,11 +259,35 @@ async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
   const ms = await shown;
   const loadedMs = await loaded;
   await settle(page);
+  if (profiler) printProfile((await profiler.send('Profiler.stop')).profile as Profile);
   return {
     ...readTrace(await browser.stopTracing()),
     shown: ms,
     ...(loadedMs === undefined ? {} : { loaded: loadedMs }),
   };
+}
+
+interface Profile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self time by function, for finding what a step spends its script time on. */
+function printProfile(profile: Profile): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`    ${ms.toFixed(1)} ms  ${key}`);
 }
 
 function report(title: string, rows: Map<string, Measured[]>, shownLabel = 'tap → shown'): void {
@@ -312,10 +357,14 @@ async function main(): Promise<void> {
         'start-up (shown: grid pictures painted, from navigation start)',
         await startUp(browser, page, url),
       );
-      for (const s of ROADS) add(rows, s.name, await step(browser, page, s));
+      for (const s of ROADS) {
+        if (process.env.BENCH_DETAIL) console.log(s.name);
+        add(rows, s.name, await step(browser, page, s));
+      }
       await context.close();
     }
     report(`Every road on the packaged files, ${THROTTLE}× CPU throttle, ${RUNS} cold runs:`, rows);
+    if (process.env.BENCH_ROADS_ONLY) return;
 
     // Large data.
     const bodies = sampleBodies(readFileSync('public/assets/data/poetry.json', 'utf8'));

@@ -10,6 +10,7 @@ import { LoadingScreen } from '../toolkit/light_element';
 import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
 import { pageFrame } from '../toolkit/page_frame';
+import { RenderWindow } from '../toolkit/render_window';
 import { activateOnKey, withFeedback } from '../toolkit/tap';
 import { Famous, type FamousPerson } from '../widgets/famouse/famous';
 
@@ -20,6 +21,13 @@ export const POETS_FILE = 'assets/data/famous.json';
 export class Shicidajia extends LoadingScreen {
   /** The poets file, absent until it has been read. */
   @state() famous: Famous | undefined;
+
+  /** Cards are drawn a screenful at a time as the grid is scrolled; two columns of phone-wide squares. */
+  private readonly _window = new RenderWindow(this, {
+    first: 20,
+    step: 20,
+    scroller: () => this.querySelector('.shicidajia__grid'),
+  });
 
   protected override startLoad(): void {
     void this.fetchData();
@@ -45,7 +53,7 @@ export class Shicidajia extends LoadingScreen {
         ? loadingIndicator()
         : html`<div class="shicidajia__grid">
             ${repeat(
-              famous.persons,
+              famous.persons.slice(0, this._window.count),
               (person) => person,
               (person) =>
                 html`<div
@@ -59,6 +67,7 @@ export class Shicidajia extends LoadingScreen {
                   <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
                 </div>`,
             )}
+            ${this._window.end(famous.persons.length)}
           </div>`,
     );
   }

@@ -189,6 +189,24 @@ describe('the poem list of a category', () => {
     expect(rect(scroller).bottom - rect(cards(list).at(-1)!).bottom).toBeCloseTo(8, 0);
   });
 
+  it('draws a long list a screenful at a time, and every card once scrolled to the end', async () => {
+    const poems = Array.from({ length: 200 }, (_, i) => ({ title: `田园第${i}首` }));
+    const list = await loadedList('田园诗', poemsFile([['陶渊明', poems]]));
+    const scroller = list.querySelector<HTMLElement>('.poetry-class-list__scroller')!;
+    const drawn = cards(list).length;
+    // The screen and a screen's margin below it, not two hundred cards.
+    expect(drawn).toBeLessThan(40);
+    expect(rect(cards(list).at(-1)!).bottom).toBeGreaterThan(rect(scroller).bottom);
+    for (let i = 0; i < 100 && cards(list).length < 200; i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await settle(1);
+    }
+    expect(titles(list)).toEqual(poems.map((poem) => poem.title));
+    await settle(2);
+    scroller.scrollTop = scroller.scrollHeight;
+    expect(rect(scroller).bottom - rect(cards(list).at(-1)!).bottom).toBeCloseTo(8, 0);
+  });
+
   it('goes back one step from a poem and one more from the list, ending on the page below', async () => {
     const list = await loadedList(
       '田园诗',

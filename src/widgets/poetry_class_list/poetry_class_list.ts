@@ -6,6 +6,8 @@ import { repeat } from 'lit/directives/repeat.js';
 import { LoadingScreen } from '../../toolkit/light_element';
 import { loadingIndicator } from '../../toolkit/loading';
 import { pageFrame } from '../../toolkit/page_frame';
+import { RenderWindow } from '../../toolkit/render_window';
+import type { Poetry } from '../poetry/poetry';
 import { fetchPoemsOfCategory, type PoemMap } from './poem_selection';
 
 const LOADING_COLOR = '#ff9800';
@@ -22,6 +24,16 @@ export class PoetryClassList extends LoadingScreen {
   /** Filled once by the load, poem by poem; a failed load leaves what it stored and asks for no redraw. */
   readonly poems: PoemMap = new Map();
 
+  /** The poems in list order, made once they have arrived. */
+  private _list: readonly Poetry[] = [];
+
+  /** Cards are drawn, and their texts fitted, a screenful at a time as the list is scrolled. */
+  private readonly _window = new RenderWindow(this, {
+    first: 16,
+    step: 16,
+    scroller: () => this.querySelector('.poetry-class-list__scroller'),
+  });
+
   protected override startLoad(): void {
     void this.fetchData();
   }
@@ -29,6 +41,7 @@ export class PoetryClassList extends LoadingScreen {
   async fetchData(): Promise<void> {
     // The user went back while the file was read: there is no screen left to fill.
     await fetchPoemsOfCategory(this.category, this.poems, () => this.isConnected);
+    this._list = [...this.poems.values()];
     if (this.isConnected) this.requestUpdate();
   }
 
@@ -39,10 +52,11 @@ export class PoetryClassList extends LoadingScreen {
         : html`<div class="poetry-class-list__scroller">
             <div class="poetry-class-list__column">
               ${repeat(
-                this.poems.values(),
+                this._list.slice(0, this._window.count),
                 (poetry) => poetry,
                 (poetry) => html`<poetry-card .poetry=${poetry}></poetry-card>`,
               )}
+              ${this._window.end(this._list.length)}
             </div>
           </div>`;
     return pageFrame(html`<div class="poetry-class-list__safe-area">${content}</div>`, {
