@@ -269,7 +269,10 @@ describe('the work chips', () => {
     // The title, not the outline, flies.
     expect(title.dataset.hero).toBe('string:静夜思');
     expect(chip.dataset.hero).toBeUndefined();
-    expect(chip.querySelector('md-ripple')).not.toBeNull();
+    // The ripple is made at the first press.
+    expect(chip.querySelector('md-ripple')).toBeNull();
+    chip.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(chip.querySelector(':scope > md-ripple')).not.toBeNull();
   });
 
   it.each([
