@@ -4,7 +4,6 @@ import '../widgets/famouse/famous_person_detail';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { readText } from '../platform/assets';
 import { hero } from '../toolkit/hero';
 import { LoadingScreen } from '../toolkit/light_element';
 import { loadingIndicator } from '../toolkit/loading';
@@ -12,7 +11,7 @@ import { push } from '../toolkit/navigator';
 import { pageFrame } from '../toolkit/page_frame';
 import { RenderWindow } from '../toolkit/render_window';
 import { activateOnKey, withFeedback } from '../toolkit/tap';
-import { Famous, type FamousPerson } from '../widgets/famouse/famous';
+import { type Famous, type FamousPerson, readFamous } from '../widgets/famouse/famous';
 
 export const POETS_FILE = 'assets/data/famous.json';
 
@@ -34,8 +33,7 @@ export class Shicidajia extends LoadingScreen {
   }
 
   async fetchData(): Promise<void> {
-    const text = await readText(POETS_FILE);
-    const famous = Famous.fromJson(text);
+    const famous = await readFamous(POETS_FILE);
     // A screen that was dropped while the file was read has nothing left to update.
     if (this.isConnected) this.famous = famous;
   }
