@@ -9,7 +9,7 @@ export default defineConfig({
   // Relative paths: the host packages dist/ and serves it from its own origin or from files.
   base: './',
   // Bundled code goes to static/, so that assets/ holds only the packaged resources.
-  build: { target: 'es2022', sourcemap: true, assetsDir: 'static', minify: !process.env.BENCH_PROFILE },
+  build: { target: 'es2022', sourcemap: true, assetsDir: 'static' },
   server: { port: 5173 },
   test: {
     projects: [

@@ -1,10 +1,10 @@
 import './shicidajia.css';
 import '../widgets/famouse/famous_person_card';
-import '../widgets/famouse/famous_person_detail';
-import { html } from 'lit';
+import { html, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { hero } from '../toolkit/hero';
+import { lazyModule } from '../toolkit/lazy';
 import { LoadingScreen } from '../toolkit/light_element';
 import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
@@ -14,6 +14,9 @@ import { activateOnKey, withFeedback } from '../toolkit/tap';
 import { type Famous, type FamousPerson, readFamous } from '../widgets/famouse/famous';
 
 export const POETS_FILE = 'assets/data/famous.json';
+
+/** The poet page: not needed to draw the grid, so not part of start-up. */
+const detailPage = lazyModule(() => import('../widgets/famouse/famous_person_detail'));
 
 /** The poets tab: every poet of the poets file as a square card in a two-column grid. */
 @customElement('shici-dajia')
@@ -38,10 +41,16 @@ export class Shicidajia extends LoadingScreen {
     if (this.isConnected) this.famous = famous;
   }
 
-  private _open(person: FamousPerson, cell: Element): void {
+  private async _open(person: FamousPerson, cell: Element): Promise<void> {
+    await detailPage.get();
     const page = document.createElement('famous-person-detail');
     page.person = person;
-    void push(page, { from: cell });
+    await push(page, { from: cell });
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    if (this.famous) detailPage.preload();
   }
 
   protected override render() {
@@ -59,7 +68,7 @@ export class Shicidajia extends LoadingScreen {
                   role="button"
                   tabindex="0"
                   aria-label=${person.name}
-                  @click=${withFeedback((event: Event) => this._open(person, event.currentTarget as Element))}
+                  @click=${withFeedback((event: Event) => void this._open(person, event.currentTarget as Element))}
                   @keydown=${activateOnKey}
                 >
                   <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
