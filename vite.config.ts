@@ -1,5 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { version } from './package.json';
 // @ts-expect-error plain ESM helper without types
 import { findChromium } from './scripts/chromium.mjs';
 
@@ -11,6 +12,7 @@ export default defineConfig({
   // Bundled code goes to static/, so that assets/ holds only the packaged resources.
   build: { target: 'es2022', sourcemap: true, assetsDir: 'static' },
   server: { port: 5173 },
+  define: { __APP_VERSION__: JSON.stringify(version) },
   test: {
     projects: [
       {
@@ -27,7 +29,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
-          setupFiles: ['src/test/browser_setup.ts'],
+          setupFiles: ['src/test/quiet_setup.ts', 'src/test/browser_setup.ts'],
           benchmark: { include: ['bench/**/*.browser.bench.ts'] },
           browser: {
             enabled: true,

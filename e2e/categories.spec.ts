@@ -54,15 +54,7 @@ test('the works tab shows the eleven categories in table order', async ({ page }
   await expect(page.locator('.poetry-class-card__name')).toHaveText(CATEGORY_TABLE.map((row) => row.name));
 });
 
-test('every category card shows its own packaged picture at half its pixel size', async ({
-  page,
-  request,
-}) => {
-  const served = await request.get('assets/imgs/class/1.jpg');
-  test.skip(
-    !served.ok() || !served.headers()['content-type']?.startsWith('image/'),
-    'the category pictures are not packaged yet',
-  );
+test('every category card shows its own packaged picture at half its pixel size', async ({ page }) => {
   await openWorksTab(page);
   const pictures = page.locator('.poetry-class-card__picture');
   await expect

@@ -1,22 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { poetsFile } from '../src/test/poets_fixture';
 import { watch } from './watch';
-
-// Until the packaged poets file is in place the server answers its path with the app page; stand in
-// for it then, so that the only failures seen here are the ones each case provokes.
-test.beforeEach(async ({ page }) => {
-  await page.route('**/assets/data/famous.json', async (route) => {
-    const response = await route.fetch();
-    if (response.ok() && !response.headers()['content-type']?.includes('text/html')) {
-      await route.fulfill({ response });
-    } else {
-      await route.fulfill({
-        contentType: 'application/json',
-        body: poetsFile([{ name: '李白' }, { name: '杜甫' }]),
-      });
-    }
-  });
-});
 
 /** Opens the app and waits until the simulated host has answered the configuration request. */
 async function open(page: Page, query: string) {

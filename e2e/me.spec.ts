@@ -1,6 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { icpRegistryAddress } from '../src/config';
-import { poetsFile } from '../src/test/poets_fixture';
+import { icpRegistryAddress } from '../src/platform/config';
 import { audit } from './axe';
 import { watch } from './watch';
 
@@ -20,15 +19,6 @@ test.beforeEach(async ({ page, baseURL }) => {
       await route.fulfill({ contentType: 'text/html; charset=utf-8', body: STAND_IN });
     },
   );
-  // Until the packaged poets file is in place the server answers its path with the app page.
-  await page.route('**/assets/data/famous.json', async (route) => {
-    const response = await route.fetch();
-    if (response.ok() && !response.headers()['content-type']?.includes('text/html')) {
-      await route.fulfill({ response });
-    } else {
-      await route.fulfill({ contentType: 'application/json', body: poetsFile([{ name: '李白' }]) });
-    }
-  });
 });
 
 async function openMe(page: Page, query = '') {

@@ -46,11 +46,11 @@ test('every work of every poet opens its poem from the packaged files', async ({
       const chip = chips.nth(chipIndex);
       await expect(chip).toHaveText(title);
       await chip.click();
-      const opened = await page
-        .waitForFunction(() => document.querySelector('poetry-page'), undefined, { timeout: 2_000 })
-        .then(() => true)
-        .catch(() => false);
-      if (!opened) {
+      // A tap ends in one of two ways: the poem opens, or the toast says it is missing.
+      const outcome = await page.waitForFunction(() =>
+        document.querySelector('poetry-page') ? 'poem' : document.querySelector('.toast') ? 'toast' : false,
+      );
+      if ((await outcome.jsonValue()) !== 'poem') {
         unopened.push(`${poet.name}: ${title}`);
         continue;
       }

@@ -30,7 +30,9 @@ if (canInstall && (needChromium || needFont)) {
   } catch (error) {
     // Without the font Chinese draws as boxes, but the tests still hold; without Chromium they cannot run.
     if (needChromium) throw error;
-    console.warn(`Could not install fonts-noto-cjk (${error.message}); going on without it.`);
+    console.warn(
+      `Could not install fonts-noto-cjk (${/** @type {Error} */ (error).message}); going on without it.`,
+    );
   }
 }
 

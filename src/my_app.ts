@@ -5,9 +5,9 @@ import './pages/poetry_class';
 import './pages/me';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PRODUCT_TITLE } from './config';
 import { Pacing } from './pacing';
 import { getAppInfo } from './platform/app_info';
+import { PRODUCT_TITLE } from './platform/config';
 import { LightElement } from './toolkit/light_element';
 import { topBar } from './toolkit/top_bar';
 

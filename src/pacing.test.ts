@@ -14,7 +14,7 @@ interface Recorder {
 function recorder(answer: () => Promise<unknown> = async () => undefined): Recorder {
   const ads: bigint[] = [];
   const calls: Recorder['calls'] = [];
-  const pacing: Pacing = new Pacing((method, args) => {
+  const pacing: Pacing = new Pacing(async (method: string, args?: string) => {
     calls.push({ method, args });
     if (method === 'showInteractionAd') ads.push(pacing.tabSwitchCount);
     return answer();

@@ -1,4 +1,5 @@
 import { asInteger, asObject, asString, DataFormatError } from './platform/data_format_error';
+import { CONFIGURATION_MEMBERS, type InvokeHost } from './platform/host_contract';
 import { parseJson } from './platform/json';
 import { NativeBridge } from './widgets/native_callback';
 
@@ -8,11 +9,7 @@ export const CONFIGURATION_REQUEST = JSON.stringify({
   param: { type: 'AUDIT_PAGE_CONTROL' },
 });
 
-export const INTERVAL_MEMBER = 'tab_switch_interaction_interval';
-export const THRESHOLD_MEMBER = 'tab_switch_interaction_threshold';
-
-/** Sends one host call; the bridge's `invokeNativeMethod` in the app, a recorder in tests. */
-export type InvokeHost = (method: string, args?: string) => Promise<unknown>;
+const { interval: INTERVAL_MEMBER, threshold: THRESHOLD_MEMBER } = CONFIGURATION_MEMBERS;
 
 const abs = (value: bigint): bigint => (value < 0n ? -value : value);
 

@@ -8,8 +8,9 @@ import sms from '@material-design-icons/svg/filled/sms.svg?raw';
 import task from '@material-design-icons/svg/filled/task.svg?raw';
 import { html, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { icpRegistryAddress } from '../config';
 import { getAppInfo } from '../platform/app_info';
+import { icpRegistryAddress } from '../platform/config';
+import type { HostScreen } from '../platform/host_contract';
 import { icon } from '../toolkit/icons';
 import { LightElement, LoadingScreen } from '../toolkit/light_element';
 import { push } from '../toolkit/navigator';
@@ -23,7 +24,7 @@ const ME_ENTRIES = [
   { label: '隐私条款', icon: task, method: 'launchPolicyPage' },
   { label: '用户协议', icon: assignment, method: 'launchAgreementPage' },
   { label: '设置', icon: settings, method: 'launchSettingActivity' },
-] as const;
+] as const satisfies readonly { label: string; icon: string; method: HostScreen }[];
 
 const ICP_NUMBER = '蜀ICP备1998045270号-2K';
 
@@ -41,10 +42,10 @@ export class MePageCard extends LightElement {
   /** The entry's icon, as the icon file's markup. */
   @property({ attribute: false }) icon = '';
   /** The host method the entry calls. */
-  @property() method = '';
+  @property() method!: HostScreen;
 
   /** Calls the host method with no argument and waits for it; the reply means nothing to the entry. */
-  private async _launchUrl(method: string): Promise<void> {
+  private async _launchUrl(method: HostScreen): Promise<void> {
     await NativeBridge.invokeNativeMethod(method);
   }
 

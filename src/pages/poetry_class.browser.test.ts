@@ -136,13 +136,22 @@ describe('the category page', () => {
   it('tries the substitute once when it is missing too, and keeps the names and taps', async () => {
     pictures = await fakePictures({});
     files = fakeAssets({ 'assets/data/poetry.json': '{}' });
+    // Counted once each error's own handlers have run: a microtask queued while the event is dispatched
+    // runs after its last listener.
+    let failures = 0;
+    const countFailure = () => queueMicrotask(() => failures++);
+    document.addEventListener('error', countFailure, true);
     const page = document.createElement('poetry-class-page');
     mountRoot(page);
     await page.updateComplete;
     const substituted = () =>
       cards(page).every((card) => pictureOf(card).getAttribute('srcset') === 'assets/imgs/class/11.jpg 2x');
-    await until(() => substituted() && cards(page).every((card) => pictureOf(card).complete), 3000, 'swaps');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Two failures a card, its own picture and the substitute, and one for the card whose own picture is
+    // the substitute; a further swap would show in the srcset.
+    const expected = 2 * CATEGORY_TABLE.length - 1;
+    await until(() => failures >= expected, 3000, 'both failures of every card');
+    document.removeEventListener('error', countFailure, true);
+    expect(failures).toBe(expected);
     expect(substituted()).toBe(true);
     expect(cards(page).map((card) => card.textContent!.trim())).toEqual(
       CATEGORY_TABLE.map((row) => row.name),

@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { version } from '../../package.json';
-import { PRODUCT_TITLE } from '../config';
+import { PRODUCT_TITLE } from './config';
 
 export interface AppInfo {
   /** Display name of the installed application. */
@@ -12,7 +11,8 @@ export interface AppInfo {
 
 type AppInfoSource = () => Promise<AppInfo>;
 
-const browserFallback: AppInfoSource = async () => ({ name: PRODUCT_TITLE, version });
+// The build writes the package's version in; a browser has no installed application to ask.
+const browserFallback: AppInfoSource = async () => ({ name: PRODUCT_TITLE, version: __APP_VERSION__ });
 
 const fromDevice: AppInfoSource = async () => {
   const info = await App.getInfo();

@@ -30,7 +30,14 @@ const INT64_MAX = 2n ** 63n - 1n;
 // Sticky patterns: the regular-expression engine scans long runs far faster than a charCodeAt loop.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: JSON forbids raw control characters in strings.
 const PLAIN_CHARS = /[^"\\\u0000-\u001f]*/y;
-const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+const NUMBER_SOURCE = '-?(?:0|[1-9][0-9]*)(\\.[0-9]+)?([eE][+-]?[0-9]+)?';
+const NUMBER = new RegExp(NUMBER_SOURCE, 'y');
+const WHOLE_NUMBER = new RegExp(`^${NUMBER_SOURCE}$`);
+
+/** Whether `text` is exactly one JSON number, as written in a file. */
+export function isNumberText(text: string): boolean {
+  return WHOLE_NUMBER.test(text);
+}
 const WHITESPACE = /[ \t\n\r]*/y;
 
 const ESCAPES: Record<string, string> = {

@@ -36,7 +36,11 @@ export function fakeAssets(files: Record<string, FakeFile>): FakeAssets {
   };
 }
 
-/** Collects failures that reach the top-level error report while a test runs. */
+/**
+ * Collects failures that reach the top-level error report while a test runs. The test asserts them, so they
+ * are not printed: the test runner's own listener comes first and logs every event that another listener
+ * also takes, and only those events are held back while collecting.
+ */
 export function collectUncaught(): { readonly errors: unknown[]; stop(): void } {
   const errors: unknown[] = [];
   const onRejection = (event: PromiseRejectionEvent) => {
@@ -47,6 +51,12 @@ export function collectUncaught(): { readonly errors: unknown[]; stop(): void } 
     errors.push(event.error);
     event.preventDefault();
   };
+  const printError = console.error;
+  console.error = (...data: unknown[]) => {
+    const [first] = data;
+    if (data.length === 1 && (first instanceof PromiseRejectionEvent || first instanceof ErrorEvent)) return;
+    printError.apply(console, data);
+  };
   window.addEventListener('unhandledrejection', onRejection);
   window.addEventListener('error', onError);
   return {
@@ -54,6 +64,7 @@ export function collectUncaught(): { readonly errors: unknown[]; stop(): void } 
     stop: () => {
       window.removeEventListener('unhandledrejection', onRejection);
       window.removeEventListener('error', onError);
+      console.error = printError;
     },
   };
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorMessenger } from '../platform/capacitor_messenger';
+import type { HostArguments, HostMethod } from '../platform/host_contract';
 import { DeferredMessenger, HostErrorReply, type Messenger, MethodChannel } from '../platform/method_channel';
 
 export const CHANNEL_NAME = 'com.korvel.quiz.channel';
@@ -20,10 +21,13 @@ export class NativeBridge {
   private constructor() {}
 
   /** Calls a host method and yields its reply value, or undefined after an error reply. */
-  static async invokeNativeMethod(method: string, args?: string): Promise<unknown> {
+  static async invokeNativeMethod<M extends HostMethod>(
+    method: M,
+    ...args: HostArguments<M>
+  ): Promise<unknown> {
     channel ??= new MethodChannel(CHANNEL_NAME, defaultMessenger());
     try {
-      return await channel.invokeMethod(method, args);
+      return await channel.invokeMethod(method, args[0]);
     } catch (error) {
       if (!(error instanceof HostErrorReply)) throw error;
       // biome-ignore lint/suspicious/noConsole: the bridge's one line, the only console output of the app.

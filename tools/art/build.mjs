@@ -166,9 +166,7 @@ if (CHECK) {
   else failures.push(`${differ.length} files differ from the committed ones`);
 } else {
   // Extra font faces come and go with the poets file: drop the ones this build did not make.
-  for (const name of readdirSync(join(ASSETS, 'fonts'), { withFileTypes: false }).filter((n) =>
-    /^aizz-\d+\.woff2$/.test(n),
-  )) {
+  for (const name of readdirSync(join(ASSETS, 'fonts')).filter((n) => /^aizz-\d+\.woff2$/.test(n))) {
     if (!files.some((f) => f.path === `fonts/${name}`)) rmSync(join(ASSETS, 'fonts', name));
   }
   for (const f of files) {

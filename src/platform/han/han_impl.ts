@@ -1,6 +1,18 @@
 import * as OpenCC from 'opencc-js';
 import { pinyin } from 'pinyin-pro';
-import type { Han } from './han';
+
+/** Chinese text helpers that need large dictionaries. */
+export interface Han {
+  /**
+   * The reading of each character of `text`, one entry per character (code point), chosen by
+   * context (长恨歌 → cháng). Non-Han characters get ''. `tone: false` gives plain lower-case letters.
+   */
+  readings(text: string, options: { tone: boolean }): string[];
+  /** Mainland simplified form of `text`, character for character. */
+  toSimplified(text: string): string;
+  /** Traditional form of `text`, one-to-many choices made by phrase. */
+  toTraditional(text: string): string;
+}
 
 const HAN = /\p{Script=Han}/u;
 

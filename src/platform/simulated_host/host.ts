@@ -1,24 +1,13 @@
+import { CONFIGURATION_MEMBERS, type HostMethod, type HostScreen, isHostMethod } from '../host_contract';
+import { isNumberText } from '../json';
 import type { Messenger, MethodCall, MethodReply } from '../method_channel';
+
+export type { HostMethod, HostScreen };
 
 /** How the simulated host answers a call. */
 export type ReplyKind = 'success' | 'error' | 'error-without-message' | 'no-handler';
 
 export const REPLY_KINDS: readonly ReplyKind[] = ['success', 'error', 'error-without-message', 'no-handler'];
-
-/** The six methods a real host implements; anything else is answered as not implemented. */
-export const HOST_METHODS = [
-  'showInteractionAd',
-  'getTesvaRequest',
-  'launchUserFeedBackActivity',
-  'launchPolicyPage',
-  'launchAgreementPage',
-  'launchSettingActivity',
-] as const;
-
-export type HostMethod = (typeof HOST_METHODS)[number];
-
-/** The host screens the launch methods open. */
-export type HostScreen = Exclude<HostMethod, 'showInteractionAd' | 'getTesvaRequest'>;
 
 export interface SimulatedHostSettings {
   /** Answer to every call that `replyFor` does not name. */
@@ -66,11 +55,9 @@ export interface HostScreens {
 
 const NO_SCREENS: HostScreens = { showInteractionAd() {}, showScreen() {} };
 
-const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
-
 /** A number setting goes into the reply as written when it is JSON number text, else as a JSON text. */
 function member(name: string, written: string): string {
-  return `${JSON.stringify(name)}:${JSON_NUMBER.test(written) ? written : JSON.stringify(written)}`;
+  return `${JSON.stringify(name)}:${isNumberText(written) ? written : JSON.stringify(written)}`;
 }
 
 /** The reply text of the configuration request: an object whose "body" is a text holding the configuration. */
@@ -78,9 +65,9 @@ export function configurationReplyText(settings: SimulatedHostSettings): string 
   if (settings.configurationReply !== undefined) return settings.configurationReply;
   const members: string[] = [];
   if (settings.adInterval !== undefined)
-    members.push(member('tab_switch_interaction_interval', settings.adInterval));
+    members.push(member(CONFIGURATION_MEMBERS.interval, settings.adInterval));
   if (settings.adThreshold !== undefined)
-    members.push(member('tab_switch_interaction_threshold', settings.adThreshold));
+    members.push(member(CONFIGURATION_MEMBERS.threshold, settings.adThreshold));
   return JSON.stringify({ code: 0, msg: 'ok', body: `{${members.join(',')}}` });
 }
 
@@ -109,10 +96,6 @@ export function settingsFromQuery(search: string): Partial<SimulatedHostSettings
 
 function isReplyKind(text: string | undefined): text is ReplyKind {
   return REPLY_KINDS.includes(text as ReplyKind);
-}
-
-function isHostMethod(method: string): method is HostMethod {
-  return (HOST_METHODS as readonly string[]).includes(method);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { html, render } from 'lit';
-import type { HostScreen, HostScreens } from './host';
+import type { HostMethod, HostScreen, HostScreens } from './host';
 
 const SCREEN_TITLES: Record<HostScreen, string> = {
   launchUserFeedBackActivity: 'User feedback',
@@ -9,7 +9,7 @@ const SCREEN_TITLES: Record<HostScreen, string> = {
 };
 
 interface Overlay {
-  readonly method: string;
+  readonly method: HostMethod;
   readonly title: string;
   readonly detail: string;
 }

@@ -36,7 +36,10 @@ export class Canvas {
     return [x0, y0, Math.min(this.width, x + w) - x0, Math.min(this.height, y + h) - y0];
   }
 
-  /** Uneven ink density plus a ragged, slightly displaced edge. */
+  /**
+   * Uneven ink density plus a ragged, slightly displaced edge.
+   * @param {{ freq?: number, density?: number, floor?: number, rough?: number, roughFreq?: number, blur?: number, box?: number[] }} [options]
+   */
   inkFilter({ freq = 0.02, density = 2.4, floor = -0.5, rough = 6, roughFreq = 0.04, blur = 0.6, box } = {}) {
     const id = this.id('ink');
     // A tight region keeps turbulence cheap; it must still hold the displaced edge.
@@ -150,6 +153,9 @@ export function randomPeaks(rng, { x0, x1, count, hMin, hMax, wMin, wMax }) {
 /**
  * A mountain layer: a wash that is darkest just under its ridge and fades to nothing at its foot,
  * a broken ridge stroke, and a few dry texture strokes down the slopes.
+ * @param {any} cv
+ * @param {any} rng
+ * @param {{ pts: number[][], foot: number, color: string, tone?: number, edge?: number, texture?: boolean, soft?: number, fadeLeft?: boolean, fadeRight?: boolean }} options
  */
 export function mountain(
   cv,
@@ -249,7 +255,7 @@ export function taperedStroke(line, width, color, opacity = 1) {
     left.push([line[i][0] + nx, line[i][1] + ny]);
     right.push([line[i][0] - nx, line[i][1] - ny]);
   }
-  return `<path d="${polyPath([...left, ...right.reverse()])}" fill="${color}" fill-opacity="${f1(opacity * 100) / 100}"/>`;
+  return `<path d="${polyPath([...left, ...right.reverse()])}" fill="${color}" fill-opacity="${Number(f1(opacity * 100)) / 100}"/>`;
 }
 
 /** Points along a quadratic curve with a little hand tremor. */

@@ -3,6 +3,8 @@ import { curve, taperedStroke } from './ink.mjs';
 
 /**
  * A branch that bends and forks. Returns its strokes and the points where blossoms or needles sit.
+ * @param {any} rng
+ * @param {{ x: number, y: number, angle: number, length: number, width: number, depth?: number, spread?: number, band?: number[] }} options
  */
 export function branch(rng, { x, y, angle, length, width, depth = 3, spread = 0.7, band }) {
   const strokes = [];

@@ -68,6 +68,11 @@ function inked(cv, svg, opts = {}) {
   cv.add(`<g filter="url(#${f})">${svg}</g>`);
 }
 
+/**
+ * @param {any} cv
+ * @param {any} rng
+ * @param {{ base: number, hMin: number, hMax: number, color: string, tone: number, count?: number, from?: number, to?: number }} options
+ */
 function hills(cv, rng, { base, hMin, hMax, color, tone, count = 4, from = -10, to }) {
   const S = cv.width;
   const pts = ridge(rng, {
@@ -182,10 +187,10 @@ const MOODS = [
       ),
       { rough: 4, blur: 1.5 },
     );
-    for (const [base, color, tone] of [
+    for (const [base, color, tone] of /** @type {[number, string, number][]} */ ([
       [0.86, '#b08a48', 0.5],
       [0.95, '#2e1e0a', 0.85],
-    ]) {
+    ])) {
       const pts = ridge(rng, {
         x0: -10,
         x1: S + 10,

@@ -197,7 +197,7 @@ const SCENES = {
       const line = curve(rng, [x, y], [x + rng.range(4, 24), y + len], rng.range(-0.06, 0.06), 18, 0.3);
       out += taperedStroke(line, (u) => 1.3 * (1 - u) + 0.3, INK, 0.55);
       for (let j = 0; j < 7; j++) {
-        const p = line[rng.int(3, line.length - 1)];
+        const p = /** @type {[number, number]} */ (line[rng.int(3, line.length - 1)]);
         out += leaf(rng, p, Math.PI / 2 + rng.range(-0.7, 0.7), rng.range(5, 10), 2.4, '#3b4a36', 0.65);
       }
     }
