@@ -8,12 +8,15 @@
  */
 import { readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
-import { build, preview } from 'vite';
+import { build, type Plugin, preview } from 'vite';
 // @ts-expect-error plain ESM helper without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { BIG_POET, BUSY, poemsFile, sampleBodies } from './poems_fixture';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Which cases to run, for looking into one: roads, poems, poets, poem (all by default). */
+const wants = (name: string) =>
+  (process.env.BENCH_CASES ?? 'roads,poems,poets,poem').split(',').includes(name);
 const THROTTLE = 4;
 const LONG = 50;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -204,13 +207,31 @@ interface Measured {
   loaded?: number;
 }
 
+/** Files the preview server answers in place of the packaged ones, for the case being run. */
+const served = new Map<string, Buffer>();
+
+/** Serves the large files over plain HTTP, as the packaged files are served: no interception. */
+const benchFiles: Plugin = {
+  name: 'bench-files',
+  configurePreviewServer(server) {
+    server.middlewares.use((request, response, next) => {
+      const path = new URL(request.url ?? '/', 'http://x').pathname.replace(/^\//, '');
+      const body = served.get(path);
+      if (!body) return next();
+      response.setHeader('Content-Type', 'application/json');
+      response.setHeader('Content-Length', body.length);
+      response.end(body);
+    });
+  },
+};
+
 async function newPage(
   browser: Browser,
   files: Record<string, Buffer> = {},
 ): Promise<[BrowserContext, Page]> {
+  served.clear();
+  for (const [path, body] of Object.entries(files)) served.set(path, body);
   const context = await browser.newContext(PHONE);
-  for (const [path, body] of Object.entries(files))
-    await context.route(`**/${path}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
   const page = await context.newPage();
   page.setDefaultTimeout(600_000);
   await page.addInitScript(instrument);
@@ -343,6 +364,7 @@ async function main(): Promise<void> {
   await build({ logLevel: 'warn' });
   const server = await preview({
     preview: { port: Number(process.env.BENCH_PORT ?? 0) },
+    plugins: [benchFiles],
     logLevel: 'silent',
   });
   const url = `${server.resolvedUrls!.local[0]!}${QUERY}`;
@@ -350,7 +372,7 @@ async function main(): Promise<void> {
   try {
     // The roads on the packaged files.
     const rows = new Map<string, Measured[]>();
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (wants('roads') ? RUNS : 0); run++) {
       const [context, page] = await newPage(browser);
       add(
         rows,
@@ -363,12 +385,12 @@ async function main(): Promise<void> {
       }
       await context.close();
     }
-    report(`Every road on the packaged files, ${THROTTLE}× CPU throttle, ${RUNS} cold runs:`, rows);
-    if (process.env.BENCH_ROADS_ONLY) return;
+    if (wants('roads'))
+      report(`Every road on the packaged files, ${THROTTLE}× CPU throttle, ${RUNS} cold runs:`, rows);
 
     // Large data.
     const bodies = sampleBodies(readFileSync('public/assets/data/poetry.json', 'utf8'));
-    for (const size of [10e6, 50e6]) {
+    for (const size of wants('poems') ? [10e6, 50e6] : []) {
       const fixture = poemsFile(bodies, size);
       const poems = Buffer.from(fixture.bytes);
       const poets = poetsFile(200, [bigPoet(['诗题0之0', '诗题0之1'])]);
@@ -417,7 +439,7 @@ async function main(): Promise<void> {
       ),
     );
     for (let run = 0; run < RUNS; run++) {
-      {
+      if (wants('poets')) {
         const [context, page] = await newPage(browser, { 'assets/data/famous.json': hundredThousand });
         add(
           many,
@@ -426,7 +448,7 @@ async function main(): Promise<void> {
         );
         await context.close();
       }
-      {
+      if (wants('poem')) {
         const [context, page] = await newPage(browser, {
           'assets/data/famous.json': poetsFile(10, [bigPoet(['长诗'])]),
           'assets/data/poetry.json': lines,
@@ -437,8 +459,9 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
-    report(`A poets file of 100,000 poets, ${THROTTLE}× throttle, ${RUNS} cold runs:`, many);
-    report(`A poem of 100,000 lines, ${THROTTLE}× throttle, ${RUNS} cold runs:`, longPoem);
+    if (wants('poets'))
+      report(`A poets file of 100,000 poets, ${THROTTLE}× throttle, ${RUNS} cold runs:`, many);
+    if (wants('poem')) report(`A poem of 100,000 lines, ${THROTTLE}× throttle, ${RUNS} cold runs:`, longPoem);
   } finally {
     await browser.close();
     server.httpServer.close();

@@ -14,9 +14,37 @@ export async function readText(path: string): Promise<string> {
 
 /** Yields the bytes of a packaged file, undecoded. */
 export async function readBytes(path: string): Promise<ArrayBuffer> {
-  const response = await fetch(path);
-  if (!response.ok) throw new AssetError(`Cannot read ${path}: HTTP ${response.status}`);
-  return response.arrayBuffer();
+  return (await fetchAsset(path)).arrayBuffer();
+}
+
+/** The response for a packaged file, or the failure of a missing one; `url` may be absolute. */
+export async function fetchAsset(path: string, url: string = path): Promise<Response> {
+  const response = await fetch(url);
+  if (!response.ok) throw notFound(path, response.status);
+  return response;
+}
+
+export function notFound(path: string, status: number): AssetError {
+  return new AssetError(`Cannot read ${path}: HTTP ${status}`);
+}
+
+let workersRead = true;
+
+/**
+ * Whether a worker that needs a large packaged file fetches it itself: its body then never passes
+ * through this thread. Tests that stand in for packaged files on this thread turn it off.
+ */
+export function workersReadFiles(): boolean {
+  return workersRead;
+}
+
+export function setWorkersReadFiles(value: boolean): void {
+  workersRead = value;
+}
+
+/** The address of a packaged file, for a worker, whose own address is elsewhere. */
+export function assetUrl(path: string): string {
+  return new URL(path, document.baseURI).href;
 }
 
 /** The failure of a file whose bytes are not UTF-8, worded as `decodeUtf8` words it. */

@@ -1,22 +1,29 @@
 /// <reference lib="webworker" />
 /** Reads one JSON file whose top level is an array and hands its items back a few at a time. */
-import { notUtf8 } from './assets';
+import { notFound, notUtf8 } from './assets';
 import { JsonSyntaxError, parseJson } from './json';
 import type { JsonArrayReply } from './json_file';
+import { fetchInWorker } from './poems_selection';
 
 /** Items per message: each message is built into records in one task of its own on the main thread. */
-const CHUNK = 500;
+const CHUNK = 200;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-self.onmessage = (event: MessageEvent<{ bytes: ArrayBuffer; path: string }>) => {
-  const { bytes, path } = event.data;
+self.onmessage = async (event: MessageEvent<{ bytes?: ArrayBuffer; url?: string; path: string }>) => {
+  const { path } = event.data;
   const post = (reply: JsonArrayReply) => self.postMessage(reply);
+  const bytes = event.data.bytes ?? (await fetchInWorker(event.data.url!));
+  if (!(bytes instanceof ArrayBuffer)) {
+    if (bytes.kind === 'http') post({ done: true, asset: notFound(path, bytes.status).message });
+    else post({ done: true, request: bytes.kind === 'request' ? bytes.message : '' });
+    return;
+  }
   let text: string;
   try {
     text = utf8.decode(bytes);
   } catch {
-    post({ done: true, utf8: notUtf8(path).message });
+    post({ done: true, asset: notUtf8(path).message });
     return;
   }
   let value: ReturnType<typeof parseJson>;

@@ -4,7 +4,7 @@
  * records from them never holds this thread for long. Both give the same items and the same errors as
  * decoding the text and `parseJson`.
  */
-import { AssetError, decodeUtf8, readBytes } from './assets';
+import { AssetError, assetUrl, decodeUtf8, fetchAsset, workersReadFiles } from './assets';
 import { asArray } from './data_format_error';
 import { JsonSyntaxError, type JsonValue, parseJson } from './json';
 
@@ -15,7 +15,10 @@ export type JsonArrayReply =
   | { done: false; start: number; items: JsonValue[] }
   | {
       done: true;
-      utf8?: string;
+      /** The text of an `AssetError`: not found, or not UTF-8. */
+      asset?: string;
+      /** The message of a request that failed. */
+      request?: string;
       syntax?: { reason: string; offset: number; line: number; column: number };
       notArray?: JsonValue;
     };
@@ -29,11 +32,19 @@ export async function readJsonArray(
   path: string,
   take: (item: JsonValue, index: number) => void,
 ): Promise<void> {
-  const bytes = await readBytes(path);
-  if (bytes.byteLength <= SMALL) {
-    const items = asArray(parseJson(decodeUtf8(bytes, path)), []);
-    for (let i = 0; i < items.length; i++) take(items[i]!, i);
-    return;
+  const response = await fetchAsset(path);
+  const length = Number(response.headers.get('Content-Length') ?? Number.NaN);
+  let bytes: ArrayBuffer | undefined;
+  if (workersReadFiles() && length > SMALL) {
+    // The worker fetches it again itself, so that the body never passes through this thread.
+    void response.body?.cancel();
+  } else {
+    bytes = await response.arrayBuffer();
+    if (bytes.byteLength <= SMALL) {
+      const items = asArray(parseJson(decodeUtf8(bytes, path)), []);
+      for (let i = 0; i < items.length; i++) take(items[i]!, i);
+      return;
+    }
   }
   const worker = new Worker(new URL('./json_array_worker.ts', import.meta.url), { type: 'module' });
   try {
@@ -45,7 +56,8 @@ export async function readJsonArray(
             for (let i = 0; i < reply.items.length; i++) take(reply.items[i]!, reply.start + i);
             return;
           }
-          if (reply.utf8 !== undefined) throw new AssetError(reply.utf8);
+          if (reply.asset !== undefined) throw new AssetError(reply.asset);
+          if (reply.request !== undefined) throw new TypeError(reply.request);
           if (reply.syntax) {
             const { reason, offset, line, column } = reply.syntax;
             throw new JsonSyntaxError(reason, offset, line, column);
@@ -56,7 +68,8 @@ export async function readJsonArray(
           reject(error);
         }
       };
-      worker.postMessage({ bytes, path }, [bytes]);
+      if (bytes) worker.postMessage({ bytes, path }, [bytes]);
+      else worker.postMessage({ url: assetUrl(path), path });
     });
   } finally {
     worker.terminate();

@@ -4,7 +4,7 @@
  * never holds this thread for long. The packaged file cannot change while the app runs, so this gives
  * what reading it again at every opening would give.
  */
-import { readBytes } from './assets';
+import { assetUrl, readBytes, workersReadFiles } from './assets';
 import {
   failureError,
   type PoemPick,
@@ -14,7 +14,7 @@ import {
   throwFault,
 } from './poems_selection';
 
-export type PoemsRequest = { bytes: ArrayBuffer } | { id: number; query: PoemsQuery };
+export type PoemsRequest = { bytes: ArrayBuffer } | { url: string } | { id: number; query: PoemsQuery };
 export type PoemsReply =
   | { id: number; picks: PoemPick[]; done: false }
   | { id: number; fault?: PoemsFault; failure?: PoemsFileFailure; done: true };
@@ -32,10 +32,13 @@ class PoemsWorker {
 
   constructor(
     private readonly path: string,
-    bytes: ArrayBuffer,
+    bytes: ArrayBuffer | undefined,
+    /** Called when the file itself could not be fetched, so that the next opening tries again. */
+    private readonly onUnread: () => void,
   ) {
     this.worker.onmessage = (event: MessageEvent<PoemsReply>) => this.onReply(event.data);
-    this.worker.postMessage({ bytes } satisfies PoemsRequest, [bytes]);
+    if (bytes) this.worker.postMessage({ bytes } satisfies PoemsRequest, [bytes]);
+    else this.worker.postMessage({ url: assetUrl(path) } satisfies PoemsRequest);
   }
 
   select(query: PoemsQuery, take: (pick: PoemPick) => void): Promise<void> {
@@ -56,6 +59,7 @@ class PoemsWorker {
         return;
       }
       this.pending.delete(reply.id);
+      if (reply.failure?.kind === 'http' || reply.failure?.kind === 'request') this.onUnread();
       if (reply.failure) throw failureError(reply.failure, this.path);
       throwFault(reply.fault);
       pending.resolve();
@@ -75,12 +79,16 @@ const opened = new Map<string, Promise<PoemsWorker>>();
 function open(path: string): Promise<PoemsWorker> {
   let worker = opened.get(path);
   if (!worker) {
-    worker = readBytes(path).then((bytes) => new PoemsWorker(path, bytes));
+    const forget = () => {
+      if (opened.get(path) === worker) opened.delete(path);
+    };
+    // The worker fetches the file itself, so that its bytes never pass through this thread.
+    worker = workersReadFiles()
+      ? Promise.resolve(new PoemsWorker(path, undefined, forget))
+      : readBytes(path).then((bytes) => new PoemsWorker(path, bytes, forget));
     opened.set(path, worker);
     // A read that failed is tried again at the next opening, as a fresh read would be.
-    worker.catch(() => {
-      if (opened.get(path) === worker) opened.delete(path);
-    });
+    worker.catch(forget);
   }
   return worker;
 }

@@ -1,11 +1,17 @@
 /** What a selection of the poems file yields, as plain data that crosses between threads. */
-import { notUtf8 } from './assets';
+import { notFound, notUtf8 } from './assets';
 import { asArray, asObject, formatPath, type JsonPath } from './data_format_error';
 import { type JsonObject, JsonSyntaxError, type JsonValue } from './json';
 
-/** Why the whole file cannot be read: its bytes are not UTF-8, or its text is not JSON. */
+/**
+ * Why the whole file cannot be read: it could not be fetched (an HTTP status, or a failed request), its
+ * bytes are not UTF-8, or its text is not JSON.
+ */
 export type PoemsFileFailure =
-  { kind: 'utf8' } | { kind: 'syntax'; reason: string; offset: number; line: number; column: number };
+  | { kind: 'http'; status: number }
+  | { kind: 'request'; message: string }
+  | { kind: 'utf8' }
+  | { kind: 'syntax'; reason: string; offset: number; line: number; column: number };
 
 /** One poem a selection takes: the item of `author`'s array at `index`, decoded. */
 export interface PoemPick {
@@ -53,5 +59,26 @@ export function throwFault(fault: PoemsFault | undefined): void {
 
 /** The error of a file that cannot be read at all, as reading its text would throw it. */
 export function failureError(failure: PoemsFileFailure, path: string): Error {
-  return failure.kind === 'utf8' ? notUtf8(path) : syntaxError(failure);
+  switch (failure.kind) {
+    case 'http':
+      return notFound(path, failure.status);
+    case 'request':
+      // As a failed fetch on this thread would reject.
+      return new TypeError(failure.message);
+    case 'utf8':
+      return notUtf8(path);
+    case 'syntax':
+      return syntaxError(failure);
+  }
+}
+
+/** Fetches a packaged file in a worker, or says why it could not. */
+export async function fetchInWorker(url: string): Promise<ArrayBuffer | PoemsFileFailure> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) return { kind: 'http', status: response.status };
+    return await response.arrayBuffer();
+  } catch (error) {
+    return { kind: 'request', message: (error as Error).message };
+  }
 }

@@ -1,3 +1,4 @@
+import { setWorkersReadFiles } from '../platform/assets';
 import { forgetPoemsFiles } from '../platform/poems_file';
 
 /**
@@ -15,6 +16,8 @@ export type FakeFile = string | Uint8Array | { status: number };
 export function fakeAssets(files: Record<string, FakeFile>): FakeAssets {
   // The poems file is read once per run; a test that swaps the files starts a new run of reads.
   forgetPoemsFiles();
+  // The stand-ins answer on this thread only, so workers must be handed the bytes.
+  setWorkersReadFiles(false);
   const realFetch = window.fetch;
   const reads = new Map<string, number>();
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
@@ -32,6 +35,7 @@ export function fakeAssets(files: Record<string, FakeFile>): FakeAssets {
     restore: () => {
       window.fetch = realFetch;
       forgetPoemsFiles();
+      setWorkersReadFiles(true);
     },
   };
 }

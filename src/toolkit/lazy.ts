@@ -14,7 +14,7 @@ export function lazyModule<T>(load: () => Promise<T>): { get(): Promise<T>; prel
       if (loaded) return;
       const idle = (callback: () => void) =>
         'requestIdleCallback' in window
-          ? requestIdleCallback(callback, { timeout: 2000 })
+          ? requestIdleCallback(callback, { timeout: 1000 })
           : setTimeout(callback, 200);
       idle(() => void get());
     },

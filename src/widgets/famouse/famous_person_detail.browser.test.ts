@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
 import './famous_person_detail';
+import { setWorkersReadFiles } from '../../platform/assets';
 import { channels } from '../../platform/color';
 import {
   collectUncaught,
@@ -103,7 +104,13 @@ function holdPoemsFile(): { release(text: string): void } {
     if (url.endsWith(POEMS)) return new Response(await body);
     return realFetch(input, init);
   };
-  held = { restore: () => (window.fetch = realFetch) };
+  setWorkersReadFiles(false);
+  held = {
+    restore: () => {
+      window.fetch = realFetch;
+      setWorkersReadFiles(true);
+    },
+  };
   return { release };
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setWorkersReadFiles } from '../../platform/assets';
 import {
   collectUncaught,
   type FakeAssets,
@@ -314,6 +315,7 @@ describe('the orange loading indicator', () => {
     const realFetch = window.fetch;
     let answer: (response: Response) => void = () => undefined;
     window.fetch = () => new Promise((resolve) => (answer = resolve));
+    setWorkersReadFiles(false);
     try {
       mountRoot(document.createElement('div'));
       const list = document.createElement('poetry-class-list');
@@ -327,6 +329,7 @@ describe('the orange loading indicator', () => {
       expect(uncaught.errors).toEqual([]);
     } finally {
       window.fetch = realFetch;
+      setWorkersReadFiles(true);
     }
   });
 });
