@@ -15,3 +15,17 @@ export async function drawAll(scroller: Locator, items: Locator, count: number):
     element.scrollTop = 0;
   });
 }
+
+/** Scrolls `scroller` to its end until everything it lists is drawn. Leaves it back at its top. */
+export async function drawWhole(scroller: Locator): Promise<void> {
+  await expect(async () => {
+    const whole = await scroller.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      return element.querySelector('.render-window__end') === null;
+    });
+    expect(whole).toBe(true);
+  }).toPass({ timeout: 20_000, intervals: [50] });
+  await scroller.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+}
