@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { audit } from './axe';
+import { drawAll } from './scroll';
 
 interface PoetEntry {
   readonly name: string;
@@ -26,6 +27,7 @@ test('every work of every poet opens its poem from the packaged files', async ({
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('./');
   const cells = page.locator('shici-dajia .shicidajia__cell');
+  await drawAll(page.locator('.shicidajia__grid'), cells, poets.length);
   await expect(cells).toHaveCount(poets.length);
 
   const unopened: string[] = [];

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type PoetEntry, packaged, shard } from './reach';
+import { drawWhole } from './scroll';
 
 // The walk runs in parallel shards; each opens its pages directly where the road to them is proven.
 const SHARDS = 4;
@@ -16,6 +17,8 @@ async function start(page: Page): Promise<void> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('./');
   await expect(page.locator('shici-dajia famous-person-card').first()).toBeVisible();
+  // The grid draws a screenful at a time as it scrolls; the walk taps cards anywhere in it.
+  await drawWhole(page.locator('.shicidajia__grid'));
 }
 
 for (const [width, height] of SIZES) {

@@ -1,3 +1,7 @@
+import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
+import settings from '@material-design-icons/svg/filled/settings.svg?raw';
+import sms from '@material-design-icons/svg/filled/sms.svg?raw';
+import task from '@material-design-icons/svg/filled/task.svg?raw';
 import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -71,6 +75,18 @@ describe('the Me page', () => {
     const column = me.querySelector('.me-page__column')!;
     expect(column.scrollHeight).toBeLessThanOrEqual(column.clientHeight);
     expect(me.querySelector('.page-frame__background')).not.toBeNull();
+  });
+
+  it('draws the named icons of the icon set, as SVG elements in the SVG namespace', async () => {
+    const me = await showMe();
+    const files = { 意见反馈: sms, 隐私条款: task, 用户协议: assignment, 设置: settings };
+    for (const [label, file] of Object.entries(files)) {
+      const glyph = cardOf(me, label).querySelector('.me-page-card__icon svg')!;
+      expect(glyph.namespaceURI).toBe('http://www.w3.org/2000/svg');
+      expect(glyph.getAttribute('viewBox')).toBe('0 0 24 24');
+      expect(glyph.querySelector('path')!.getAttribute('d')).toBe(/ d="([^"]*)"/.exec(file)![1]);
+      expect(glyph.querySelector('path')!.getBBox().width).toBeGreaterThan(10);
+    }
   });
 
   it.each([

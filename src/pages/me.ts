@@ -65,7 +65,7 @@ export class MePageCard extends LightElement {
     // The card is pointer-only; the arrow button is its keyboard and screen-reader control, since a
     // button inside a button would be announced as neither.
     return html`<div class="me-page-card__surface tap-target" @click=${this._onTap}>
-      ${ripple()}
+      ${ripple(true)}
       <span class="me-page-card__icon">${icon(this.icon, 24)}</span>
       <span class="me-page-card__label">${this.label}</span>
       <md-icon-button
@@ -110,7 +110,7 @@ export class MePage extends LoadingScreen {
   private _buildIcpItem(): TemplateResult {
     return html`<div class="me-page__icp">
       <span class="me-page__icp-number">${ICP_NUMBER}</span>
-      <button class="me-page__icp-button tap-target" @click=${this._openRegistry}>${ripple()}查看备案</button>
+      <button class="me-page__icp-button tap-target" @click=${this._openRegistry}>${ripple(true)}查看备案</button>
     </div>`;
   }
 

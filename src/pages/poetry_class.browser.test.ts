@@ -97,7 +97,10 @@ describe('the category page', () => {
       expect(getComputedStyle(name).fontSize).toBe('22px');
       expect(getComputedStyle(name).fontWeight).toBe('400');
       expect(card.classList.contains('raised-card')).toBe(true);
-      expect(card.querySelector('md-ripple')).not.toBeNull();
+      // The ripple is made at the first press.
+      expect(card.querySelector('md-ripple')).toBeNull();
+      card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      expect(card.querySelector(':scope > md-ripple')).not.toBeNull();
       expect(card.getAttribute('role')).toBe('button');
     }
     // The cards are centred on the screen.

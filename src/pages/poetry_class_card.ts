@@ -1,13 +1,16 @@
 import './poetry_class_card.css';
-import '../widgets/poetry_class_list/poetry_class_list';
 import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { lazyModule } from '../toolkit/lazy';
 import { LightElement } from '../toolkit/light_element';
 import { push } from '../toolkit/navigator';
 import { activateOnKey, ripple, withFeedback } from '../toolkit/tap';
 
 /** Shown in place of any category picture that cannot be loaded; category 11's own picture. */
 export const SUBSTITUTE_PICTURE = 'assets/imgs/class/11.jpg';
+
+/** The poem list: not needed to draw the categories, so not part of start-up. */
+const listPage = lazyModule(() => import('../widgets/poetry_class_list/poetry_class_list'));
 
 export function categoryPicture(categoryNumber: number): string {
   return `assets/imgs/class/${categoryNumber}.jpg`;
@@ -35,10 +38,16 @@ export class PoetryClassCard extends LightElement {
     if (this._picture() !== SUBSTITUTE_PICTURE) this._substituted = true;
   }
 
-  private _open(): void {
+  override connectedCallback(): void {
+    super.connectedCallback();
+    listPage.preload();
+  }
+
+  private async _open(): Promise<void> {
+    await listPage.get();
     const page = document.createElement('poetry-class-list');
     page.category = this.category;
-    void push(page);
+    await push(page);
   }
 
   protected override render() {
@@ -47,7 +56,7 @@ export class PoetryClassCard extends LightElement {
       class="poetry-class-card raised-card tap-target"
       role="button"
       tabindex="0"
-      @click=${withFeedback(() => this._open())}
+      @click=${withFeedback(() => void this._open())}
       @keydown=${activateOnKey}
     >
       ${ripple()}

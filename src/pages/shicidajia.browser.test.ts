@@ -234,12 +234,33 @@ describe('opening a poet', () => {
     const screen = await loadedGrid(Array.from({ length: 30 }, (_, i) => ({ name: `诗人${i}` })));
     const grid = screen.querySelector<HTMLElement>('.shicidajia__grid')!;
     grid.scrollTop = 1234;
+    // Scrolling near the end of what is drawn draws the rest.
+    await until(() => cards(screen).length === 30, 3000, 'the rest of the grid');
     const card = cards(screen)[20]!;
     (card.parentElement as HTMLElement).click();
     await until(() => depth() === 1, 3000, 'the push');
     await pop();
     expect(grid.scrollTop).toBe(1234);
     expect(topPage()).toBe(screen);
+  });
+
+  it('draws a long grid a screenful at a time, and every card once scrolled to the end', async () => {
+    const names = Array.from({ length: 301 }, (_, i) => `诗人${i}`);
+    const screen = await loadedGrid(names.map((name) => ({ name })));
+    const grid = screen.querySelector<HTMLElement>('.shicidajia__grid')!;
+    expect(cards(screen).length).toBeLessThan(40);
+    for (let i = 0; i < 100 && cards(screen).length < 301; i++) {
+      grid.scrollTop = grid.scrollHeight;
+      await settle(1);
+    }
+    expect(cards(screen).map((card) => card.textContent?.trim())).toEqual(names);
+    // The odd one out stands alone in the left column of the last row.
+    const last = cards(screen).at(-1)!.getBoundingClientRect();
+    expect(last.left).toBe(12);
+    grid.scrollTop = grid.scrollHeight;
+    expect(
+      grid.getBoundingClientRect().bottom - cards(screen).at(-1)!.getBoundingClientRect().bottom,
+    ).toBeCloseTo(12, 0);
   });
 
   it('pops on the browser back as on the back control', async () => {

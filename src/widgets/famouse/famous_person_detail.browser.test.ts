@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
 import './famous_person_detail';
+import { setWorkersReadFiles } from '../../platform/assets';
 import { channels } from '../../platform/color';
 import { BIDI_HOSTILE, markRect, spanOf } from '../../test/bidi';
 import {
@@ -85,8 +86,10 @@ async function open(person: FamousPerson, file: FakeFile | null = LI_BAI): Promi
 
 /** Opens the page and waits for its load and the redraw after it. */
 async function loaded(person: FamousPerson, file: FakeFile = LI_BAI): Promise<FamousPersonDetail> {
+  const fetchData = vi.spyOn(customElements.get('famous-person-detail')!.prototype, 'fetchData');
   const detail = await open(person, file);
-  await until(() => files!.reads.get(POEMS) === 1, 3000, 'the read');
+  await fetchData.mock.results.at(-1)!.value;
+  fetchData.mockRestore();
   await settle();
   await detail.updateComplete;
   return detail;
@@ -102,7 +105,13 @@ function holdPoemsFile(): { release(text: string): void } {
     if (url.endsWith(POEMS)) return new Response(await body);
     return realFetch(input, init);
   };
-  held = { restore: () => (window.fetch = realFetch) };
+  setWorkersReadFiles(false);
+  held = {
+    restore: () => {
+      window.fetch = realFetch;
+      setWorkersReadFiles(true);
+    },
+  };
   return { release };
 }
 
@@ -268,7 +277,10 @@ describe('the work chips', () => {
     // The title, not the outline, flies.
     expect(title.dataset.hero).toBe('string:静夜思');
     expect(chip.dataset.hero).toBeUndefined();
-    expect(chip.querySelector('md-ripple')).not.toBeNull();
+    // The ripple is made at the first press.
+    expect(chip.querySelector('md-ripple')).toBeNull();
+    chip.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(chip.querySelector(':scope > md-ripple')).not.toBeNull();
   });
 
   it.each([
@@ -394,11 +406,16 @@ describe('tapping a work', () => {
 });
 
 describe('the load', () => {
-  it('keeps this poet’s poems by title, and reads the file again at every opening', async () => {
+  it('keeps this poet’s poems by title, and reads the file once per run', async () => {
     const detail = await loaded(poet());
     expect([...detail.poems.keys()]).toEqual(['静夜思']);
-    const again = await loaded(poet());
+    detail.remove();
+    const again = document.createElement('famous-person-detail');
+    again.person = poet();
+    mountRoot(again);
+    await until(() => again.poems.size === 1, 3000, 'the second load');
     expect(again.poems).not.toBe(detail.poems);
+    expect(again.poems.get('静夜思')).toEqual(detail.poems.get('静夜思'));
     expect(files!.reads.get(POEMS)).toBe(1);
   });
 

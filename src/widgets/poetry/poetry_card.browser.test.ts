@@ -65,7 +65,10 @@ describe('a poem card', () => {
     expect(a.top - t.bottom).toBeCloseTo(4, 1);
     expect(box.bottom - a.bottom).toBeCloseTo(12, 1);
     expect(surface(card!).classList.contains('raised-card')).toBe(true);
-    expect(surface(card!).querySelector('md-ripple')).not.toBeNull();
+    // The ripple is made at the first press.
+    expect(surface(card!).querySelector('md-ripple')).toBeNull();
+    surface(card!).dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(surface(card!).querySelector(':scope > md-ripple')).not.toBeNull();
   });
 
   it('shows the title bold at 32 and the author line at 28, both centred', async () => {
