@@ -16,8 +16,8 @@ const SLACK_PX = 0.5;
 /**
  * A text shrunk to fit its box: drawn at the largest whole size from `size` down to `minSize` at which it
  * needs no more than `maxLines` lines (a line may break inside a word) and, with `fill-height`, is no
- * taller than the element. When nothing fits it is drawn at `minSize` and cut off at its box. Sizes are
- * multiplied by the text-size factor (see `textSizeFactor`).
+ * taller than the element. When nothing fits it is drawn at `minSize` and cut off at its box, unless it
+ * is `scrollable`. Sizes are multiplied by the text-size factor (see `textSizeFactor`).
  */
 @customElement('fit-text')
 export class FitText extends LightElement {
@@ -31,6 +31,18 @@ export class FitText extends LightElement {
   @property({ type: Number, attribute: 'max-lines' }) maxLines: number | undefined;
   /** The element's height comes from its parent's layout and bounds the text; the text never sizes it. */
   @property({ type: Boolean, reflect: true, attribute: 'fill-height' }) fillHeight = false;
+  /**
+   * Loses no line. Where no size keeps to `maxLines`, lines wrap past the limit at the largest size at
+   * which the text still fits the height; where even `minSize` is too tall, it is drawn at `size` and
+   * scrolls inside its box, with the `scrolling` attribute, and `more-below` while text lies under the
+   * lower edge. For use with `fill-height`.
+   */
+  @property({ type: Boolean, reflect: true }) scrollable = false;
+
+  /** Whether the text scrolls in its box since the last fit. */
+  get scrolling(): boolean {
+    return this._mode === 'scroll';
+  }
 
   /** The size drawn after the last fit, before the text-size factor; unset until the first fit. */
   get fittedSize(): number | undefined {
@@ -38,10 +50,11 @@ export class FitText extends LightElement {
   }
 
   private _fitted: number | undefined;
+  private _mode: Mode = 'lines';
   /** The box seen at the last fit, to tell a real resize from the element's own growth. */
   _box: Box | undefined;
-  /** Widths of the text's lines at the reference size, for the font and text they were taken with. */
-  _widths: { key: string; widths: number[] } | undefined;
+  /** Widths at the reference size, for the font and text they were taken with. */
+  _widths: Widths | undefined;
 
   /**
    * A shared-element tag for the text itself. It sits on the tight box of the text rather than on the
@@ -58,6 +71,7 @@ export class FitText extends LightElement {
     super.connectedCallback();
     connected.add(this);
     observer().observe(this);
+    this.addEventListener('scroll', this._onScroll, { passive: true });
   }
 
   override disconnectedCallback(): void {
@@ -65,10 +79,20 @@ export class FitText extends LightElement {
     connected.delete(this);
     observer().unobserve(this);
     pending.delete(this);
+    this.removeEventListener('scroll', this._onScroll);
+  }
+
+  private readonly _onScroll = () => {
+    if (this._mode === 'scroll') this._showMore(moreBelow(this));
+  };
+
+  /** Marks that text lies below the lower edge, for the fade there. */
+  _showMore(more: boolean): void {
+    this.toggleAttribute('more-below', this._mode === 'scroll' && more);
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    const settings = ['text', 'size', 'minSize', 'maxLines', 'fillHeight'] as const;
+    const settings = ['text', 'size', 'minSize', 'maxLines', 'fillHeight', 'scrollable'] as const;
     if (settings.some((name) => changed.has(name))) request(this);
   }
 
@@ -77,13 +101,26 @@ export class FitText extends LightElement {
     return this.firstElementChild as HTMLElement;
   }
 
-  _apply(size: number, factor: number): void {
+  _apply({ size, mode }: Fit, factor: number): void {
     this._fitted = size;
     const px = size * factor;
     const span = this._span;
     span.style.fontSize = `${px}px`;
     span.style.lineHeight = `${px * LINE_HEIGHT}px`;
-    const limit = this.maxLines === undefined ? '' : `${this.maxLines * px * LINE_HEIGHT}px`;
+    if (mode !== this._mode) {
+      const left = this._mode === 'scroll';
+      this._mode = mode;
+      this.toggleAttribute('scrolling', mode === 'scroll');
+      // A scroller is reached by keyboard too; a clipped box must not keep an offset from its scrolling days.
+      if (mode === 'scroll') this.tabIndex = 0;
+      else this.removeAttribute('tabindex');
+      if (left) {
+        this.removeAttribute('more-below');
+        this.scrollTop = 0;
+      }
+    }
+    const limit =
+      this.maxLines === undefined || mode !== 'lines' ? '' : `${this.maxLines * px * LINE_HEIGHT}px`;
     // Lines past the limit are cut. A bounded element keeps the box its parent gave it, so there the
     // cut is a clip that leaves layout, and with it the measurements, alone.
     this.style.maxHeight = this.fillHeight ? '' : limit;
@@ -100,6 +137,28 @@ declare global {
 interface Box {
   readonly width: number;
   readonly height: number;
+}
+
+/** Kept to the line limit (or cut at it), wrapped past it within the height, or scrolling in the box. */
+type Mode = 'lines' | 'wrap' | 'scroll';
+
+interface Fit {
+  readonly size: number;
+  readonly mode: Mode;
+}
+
+/** The largest sizes the DOM has not refused in each mode during one pass. */
+interface Caps {
+  lines: number;
+  wrap: number;
+}
+
+interface Widths {
+  readonly key: string;
+  /** Each paragraph's width on one line. */
+  readonly lines: number[];
+  /** Each paragraph's character advances, taken when the paragraph first has to wrap. */
+  readonly chars: (Float64Array | undefined)[];
 }
 
 /** How often fitting forced a layout, and how many texts it fitted; benches and tests read it. */
@@ -197,11 +256,11 @@ function flush(): void {
     const factor = textSizeFactor();
     fitTextStats.layouts++;
     const boxes = elements.map(readBox);
-    const sizes = elements.map((element, i) => estimate(element, boxes[i]!, factor));
     // Sizes the DOM refused stay refused for this pass, so a moving box cannot make it go round.
-    const caps = elements.map((element) => element.size);
+    const caps: Caps[] = elements.map((element) => ({ lines: element.size, wrap: element.size }));
+    const fits = elements.map((element, i) => estimate(element, boxes[i]!, factor, caps[i]!));
     elements.forEach((element, i) => {
-      element._apply(sizes[i]!, factor);
+      element._apply(fits[i]!, factor);
     });
     // Confirm in the DOM; step down where it disagrees, and start again where a box moved.
     let open = elements.map((_, i) => i);
@@ -210,27 +269,29 @@ function flush(): void {
       const again: number[] = [];
       // Every read of the round before any write, so the round costs one layout however many texts step.
       const newBoxes = open.map((i) => readBox(elements[i]!));
-      const fits = open.map((i, k) => fitsInDom(elements[i]!, newBoxes[k]!, sizes[i]! * factor));
+      const fine = open.map((i, k) => fitsInDom(elements[i]!, newBoxes[k]!, fits[i]!, factor));
+      const more = open.map((i) => fits[i]!.mode === 'scroll' && moreBelow(elements[i]!));
       open.forEach((i, k) => {
         const element = elements[i]!;
         const box = newBoxes[k]!;
-        const old = boxes[i]!;
-        if (moved(element, old, box)) {
+        if (moved(element, boxes[i]!, box)) {
           boxes[i] = box;
-          const size = Math.min(estimate(element, box, factor), caps[i]!);
-          if (size !== sizes[i]) {
-            sizes[i] = size;
-            element._apply(size, factor);
+          const fit = estimate(element, box, factor, caps[i]!);
+          if (!same(fit, fits[i]!)) {
+            fits[i] = fit;
+            element._apply(fit, factor);
             again.push(i);
             return;
           }
         }
         element._box = box;
-        if (sizes[i]! > element.minSize && !fits[k]) {
-          sizes[i] = sizes[i]! - 1;
-          caps[i] = sizes[i]!;
-          element._apply(sizes[i]!, factor);
+        const next = fine[k] ? undefined : stepDown(element, box, factor, fits[i]!, caps[i]!);
+        if (next) {
+          fits[i] = next;
+          element._apply(next, factor);
           again.push(i);
+        } else {
+          element._showMore(more[k]!);
         }
       });
       open = again;
@@ -242,6 +303,27 @@ function flush(): void {
     flushed = undefined;
     resolveFlushed = undefined;
   }
+}
+
+const same = (a: Fit, b: Fit) => a.size === b.size && a.mode === b.mode;
+
+/**
+ * The fit to try after the DOM refused `fit`: one size smaller in the same mode; past the minimum, the
+ * next mode of a scrollable text. Nothing when there is nothing left to try.
+ */
+function stepDown(element: FitText, box: Box, factor: number, fit: Fit, caps: Caps): Fit | undefined {
+  if (fit.mode === 'scroll') return undefined;
+  if (fit.size > element.minSize) {
+    caps[fit.mode] = fit.size - 1;
+    return { size: fit.size - 1, mode: fit.mode };
+  }
+  if (!element.scrollable) return undefined;
+  caps[fit.mode] = element.minSize - 1;
+  return estimate(element, box, factor, caps);
+}
+
+function moreBelow(element: FitText): boolean {
+  return element.scrollTop + element.clientHeight < element.scrollHeight - 1;
 }
 
 /** Whether the box changed in a way that matters; without `fill-height` the height is the text's own. */
@@ -258,23 +340,31 @@ function readBox(element: FitText): Box {
   return { width: parseFloat(style.width) || 0, height: parseFloat(style.height) || 0 };
 }
 
-/** The largest whole size that fits by canvas widths. */
-function estimate(element: FitText, box: Box, factor: number): number {
-  const { text, size, minSize, maxLines, fillHeight } = element;
-  if (text === '' || (maxLines === undefined && !fillHeight)) return size;
+/** The largest whole size that fits by canvas widths, within the sizes the DOM has not refused. */
+function estimate(element: FitText, box: Box, factor: number, caps: Caps): Fit {
+  const { text, size, minSize, maxLines, fillHeight, scrollable } = element;
+  if (text === '' || (maxLines === undefined && !fillHeight)) return { size, mode: 'lines' };
   const paragraphs = text.split('\n');
-  if (maxLines !== undefined && paragraphs.length > maxLines) return minSize;
   const font = fontAt(element, REFERENCE_PX);
-  const widths = lineWidths(element, paragraphs, font);
-  for (let candidate = size; candidate > minSize; candidate--) {
-    const px = candidate * factor;
-    const limit = Math.min(
-      maxLines ?? Number.POSITIVE_INFINITY,
-      fillHeight ? Math.floor((box.height + SLACK_PX) / (px * LINE_HEIGHT)) : Number.POSITIVE_INFINITY,
-    );
-    if (linesNeeded(font, paragraphs, widths, px, box.width, limit) <= limit) return candidate;
+  const widths = measured(element, paragraphs, font);
+  const rows = (px: number) =>
+    fillHeight ? Math.floor((box.height + SLACK_PX) / (px * LINE_HEIGHT)) : Number.POSITIVE_INFINITY;
+  const largest = (cap: number, limitAt: (px: number) => number) => {
+    for (let candidate = Math.min(size, cap); candidate >= minSize; candidate--) {
+      const px = candidate * factor;
+      const limit = limitAt(px);
+      if (linesNeeded(widths, px, box.width, limit) <= limit) return candidate;
+    }
+    return undefined;
+  };
+  if (maxLines === undefined || paragraphs.length <= maxLines) {
+    const fitting = largest(caps.lines, (px) => Math.min(maxLines ?? Number.POSITIVE_INFINITY, rows(px)));
+    if (fitting !== undefined) return { size: fitting, mode: 'lines' };
   }
-  return minSize;
+  if (!scrollable) return { size: minSize, mode: 'lines' };
+  // Wrapping beats losing words; scrolling beats wrapping at a size nobody reads.
+  const wrapping = fillHeight ? largest(caps.wrap, rows) : size;
+  return wrapping === undefined ? { size, mode: 'scroll' } : { size: wrapping, mode: 'wrap' };
 }
 
 function fontAt(element: FitText, px: number): string {
@@ -282,22 +372,30 @@ function fontAt(element: FitText, px: number): string {
   return `${style.fontStyle} ${style.fontWeight} ${px}px ${style.fontFamily}`;
 }
 
-function lineWidths(element: FitText, paragraphs: string[], font: string): number[] {
+function measured(element: FitText, paragraphs: string[], font: string): Measured {
   const key = `${font}\n${element.text}`;
   if (element._widths?.key !== key) {
     const ctx = measuring();
     ctx.font = font;
     // Trailing spaces hang past the line's end and never force a wrap.
-    element._widths = { key, widths: paragraphs.map((p) => ctx.measureText(p.trimEnd()).width) };
+    element._widths = {
+      key,
+      lines: paragraphs.map((p) => ctx.measureText(p.trimEnd()).width),
+      chars: paragraphs.map(() => undefined),
+    };
   }
-  return element._widths.widths;
+  return { font, paragraphs, widths: element._widths };
+}
+
+interface Measured {
+  readonly font: string;
+  readonly paragraphs: string[];
+  readonly widths: Widths;
 }
 
 /** Lines the text takes at `px`, counting no further than `limit + 1`. */
 function linesNeeded(
-  font: string,
-  paragraphs: string[],
-  widths: number[],
+  { font, paragraphs, widths }: Measured,
   px: number,
   boxWidth: number,
   limit: number,
@@ -305,23 +403,37 @@ function linesNeeded(
   const scale = px / REFERENCE_PX;
   let lines = 0;
   for (let i = 0; i < paragraphs.length && lines <= limit; i++) {
-    if (widths[i]! * scale <= boxWidth + SLACK_PX) lines++;
-    else lines += wrappedLines(font, paragraphs[i]!, scale, boxWidth);
+    if (widths.lines[i]! * scale <= boxWidth + SLACK_PX) lines++;
+    else lines += wrappedLines(charAdvances(widths, i, paragraphs[i]!, font), scale, boxWidth);
   }
   return lines;
+}
+
+/** A paragraph's character advances at the reference size, taken once per font and text. */
+function charAdvances(widths: Widths, index: number, paragraph: string, font: string): Float64Array {
+  let advances = widths.chars[index];
+  if (!advances) {
+    const ctx = measuring();
+    ctx.font = font;
+    const chars = [...paragraph];
+    advances = new Float64Array(chars.length);
+    chars.forEach((char, i) => {
+      advances![i] = ctx.measureText(char).width;
+    });
+    widths.chars[index] = advances;
+  }
+  return advances;
 }
 
 /**
  * A greedy wrap that may break between any two characters. The browser prefers breaks between words,
  * so this can only count too few lines, never too many; the DOM check catches the difference.
  */
-function wrappedLines(font: string, paragraph: string, scale: number, boxWidth: number): number {
-  const ctx = measuring();
-  ctx.font = font;
+function wrappedLines(advances: Float64Array, scale: number, boxWidth: number): number {
   let lines = 1;
   let used = 0;
-  for (const char of paragraph) {
-    const width = ctx.measureText(char).width * scale;
+  for (const advance of advances) {
+    const width = advance * scale;
     if (used > 0 && used + width > boxWidth + SLACK_PX) {
       lines++;
       used = 0;
@@ -331,12 +443,13 @@ function wrappedLines(font: string, paragraph: string, scale: number, boxWidth: 
   return lines;
 }
 
-/** Whether the text, drawn now at `px`, keeps to its line limit and its box. */
-function fitsInDom(element: FitText, box: Box, px: number): boolean {
+/** Whether the text, drawn now as `fit` says, keeps to its line limit and its box. */
+function fitsInDom(element: FitText, box: Box, { size, mode }: Fit, factor: number): boolean {
+  if (mode === 'scroll') return true;
   const span = element._span;
   const height = parseFloat(getComputedStyle(span).height) || 0;
-  const lines = Math.round(height / (px * LINE_HEIGHT));
-  if (element.maxLines !== undefined && lines > element.maxLines) return false;
+  const lines = Math.round(height / (size * factor * LINE_HEIGHT));
+  if (mode === 'lines' && element.maxLines !== undefined && lines > element.maxLines) return false;
   if (element.fillHeight && height > box.height + SLACK_PX) return false;
   return span.scrollWidth <= span.clientWidth + 1;
 }

@@ -1,6 +1,7 @@
 import './poetry_page.css';
+import type { FitText } from '../../toolkit/fit_text';
 import '../../toolkit/fit_text';
-import { html } from 'lit';
+import { html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { LightElement } from '../../toolkit/light_element';
 import { pageFrame } from '../../toolkit/page_frame';
@@ -8,12 +9,19 @@ import type { Poetry } from './poetry';
 
 /**
  * The reading page: one poem on one card, title, author line and one sentence per line, every text
- * shrunk until the poem fits the card. The card's box follows the screen size (see the stylesheet).
+ * shrunk until the poem fits the card. A poem that cannot fit even with its long sentences wrapped
+ * scrolls inside the card, and loses no line. The card's box follows the screen size (see the stylesheet).
  */
 @customElement('poetry-page')
 export class PoetryPage extends LightElement {
   /** The poem shown. */
   @property({ attribute: false }) poetry!: Poetry;
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    // Each poem opens at its top, also when the page is given another one.
+    const body = this.querySelector<FitText>('.poetry-page__body');
+    if (changed.has('poetry') && body?.scrolling) body.scrollTop = 0;
+  }
 
   protected override render() {
     const { title, author, dynasty, lines } = this.poetry;
@@ -30,6 +38,7 @@ export class PoetryPage extends LightElement {
         <fit-text
           class="poetry-page__body"
           fill-height
+          scrollable
           .text=${lines.join('\n')}
           .size=${20}
           .maxLines=${lines.length}
