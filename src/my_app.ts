@@ -90,9 +90,10 @@ export class MyApp extends LightElement {
 
   protected override render() {
     const title = this.selectedIndex === 0 ? PRODUCT_TITLE : this.tabTitle;
+    // The bar is drawn over the body but read first: reading order follows the document, not the paint.
     return html`<div class="my-app">
-      <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
       ${topBar({ title: html`<span class="my-app__title">${title}</span>` })}
+      <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
       <bottom-text-bar
         class="my-app__bottom"
         .selectedIndex=${this.selectedIndex}

@@ -101,9 +101,9 @@ export class FamousPersonDetail extends LoadingScreen {
       : null;
     return pageFrame(
       html`<div class="famous-person-detail__body">
-        <div class="famous-person-detail__card-place">
+        <h1 class="famous-person-detail__card-place">
           <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
-        </div>
+        </h1>
         <section class="famous-person-detail__info raised-card">
           <p class="famous-person-detail__line famous-person-detail__dynasty">朝代: ${person.dynasty}</p>
           <p class="famous-person-detail__line famous-person-detail__nickname">${person.nickname}</p>

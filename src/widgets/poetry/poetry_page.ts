@@ -29,14 +29,22 @@ export class PoetryPage extends LightElement {
       html`<article class="raised-card poetry-page__card">
         <fit-text
           class="poetry-page__title"
+          role="heading"
+          aria-level="1"
           .heroTag=${title}
           .text=${title}
           .size=${32}
           .maxLines=${1}
         ></fit-text>
-        <fit-text class="poetry-page__author" .text=${`${author}〔${dynasty}〕`} .size=${28} .maxLines=${1}></fit-text>
+        <fit-text
+          class="poetry-page__author"
+          role="group"
+          aria-label="作者"
+          .text=${`${author}〔${dynasty}〕`} .size=${28} .maxLines=${1}></fit-text>
         <fit-text
           class="poetry-page__body"
+          role="group"
+          aria-label="正文"
           fill-height
           scrollable
           .text=${lines.join('\n')}
