@@ -10,7 +10,7 @@ import { LoadingScreen } from '../toolkit/light_element';
 import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
 import { pageFrame } from '../toolkit/page_frame';
-import { activateOnKey, withFeedback } from '../toolkit/tap';
+import { withFeedback } from '../toolkit/tap';
 import { Famous, type FamousPerson } from '../widgets/famouse/famous';
 
 export const POETS_FILE = 'assets/data/famous.json';
@@ -48,16 +48,13 @@ export class Shicidajia extends LoadingScreen {
               famous.persons,
               (person) => person,
               (person) =>
-                html`<div
+                html`<button
                   class="shicidajia__cell tap-target"
-                  role="button"
-                  tabindex="0"
                   aria-label=${person.name}
                   @click=${withFeedback((event: Event) => this._open(person, event.currentTarget as Element))}
-                  @keydown=${activateOnKey}
                 >
                   <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
-                </div>`,
+                </button>`,
             )}
           </div>`,
     );

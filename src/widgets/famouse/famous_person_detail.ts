@@ -7,7 +7,7 @@ import { readText } from '../../platform/assets';
 import { hero } from '../../toolkit/hero';
 import { push } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
-import { activateOnKey, ripple, withFeedback } from '../../toolkit/tap';
+import { ripple, withFeedback } from '../../toolkit/tap';
 import { showToast } from '../../toolkit/toast';
 import '../poetry/poetry_page';
 import { LoadingScreen } from '../../toolkit/light_element';
@@ -84,17 +84,14 @@ export class FamousPersonDetail extends LoadingScreen {
             <div class="famous-person-detail__works">
               ${person.opus.map(
                 (title) =>
-                  html`<div
+                  html`<button
                     class="famous-person-detail__work tap-target"
-                    role="button"
-                    tabindex="0"
                     @click=${withFeedback((event: Event) =>
                       this._onWorkTapped(title, event.currentTarget as Element),
                     )}
-                    @keydown=${activateOnKey}
                   >
                     <span class="famous-person-detail__work-title" ${hero(title)}>${title}</span>${ripple()}
-                  </div>`,
+                  </button>`,
               )}
             </div>
           </div>`

@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page as browserPage } from 'vitest/browser';
+import './my_app';
+import type { MyApp } from './my_app';
+import { setAppInfoSource } from './platform/app_info';
+import { type FakeAssets, fakeAssets, settle, shellTab, until } from './test/fake_assets';
+import { poetsFile } from './test/poets_fixture';
+import {
+  type Area,
+  contrastAsDrawn,
+  edgeProbes,
+  hitArea,
+  parseColor,
+  probes,
+  reachableBox,
+  tapTargets,
+  targetAt,
+} from './test/targets';
+import { fitTextIdle } from './toolkit/fit_text';
+import { depth, mountRoot, topPage } from './toolkit/navigator';
+import type { OpusType } from './widgets/famouse/opus_type';
+
+/** A poet with works from one character to a long title, so that the chips wrap to several rows. */
+const WORKS = [
+  '咏',
+  '静夜思',
+  '将进酒',
+  '蜀道难',
+  '月下独酌四首',
+  '春',
+  '行路难三首其一',
+  '早发白帝城',
+  '望庐山瀑布',
+  '赠汪伦',
+];
+const POEMS = JSON.stringify({
+  李白: WORKS.map((title) => ({ id: `id-${title}`, title, paragraphs: ['床前明月光，疑是地上霜。'] })),
+  杜甫: [
+    { id: 'cw', title: '春望', type: '边塞诗歌', dynasty: '唐', paragraphs: ['国破山河在，城春草木深。'] },
+  ],
+});
+
+let files: FakeAssets;
+let app: MyApp;
+
+beforeEach(async () => {
+  setAppInfoSource(async () => ({ name: '青简书苑', version: '1.0.0' }));
+  files = fakeAssets({
+    'assets/data/famous.json': poetsFile([
+      { name: '李白', opus: WORKS, type: ['浪漫主义', '豪放派', '游仙诗'] },
+      { name: '杜甫' },
+      { name: '王维' },
+    ]),
+    'assets/data/poetry.json': POEMS,
+  });
+  app = document.createElement('my-app');
+  mountRoot(app);
+  await app.updateComplete;
+});
+
+afterEach(async () => {
+  await until(() => !document.documentElement.dataset.navTransition, 3000, 'the end of the flight');
+  files.restore();
+  setAppInfoSource(undefined);
+  await browserPage.viewport(414, 896);
+});
+
+async function pushed(count: number): Promise<HTMLElement> {
+  await until(() => depth() === count && !document.documentElement.dataset.navTransition, 3000, 'the page');
+  await fitTextIdle();
+  await settle();
+  return topPage()!;
+}
+
+async function openPoet(): Promise<HTMLElement> {
+  await until(() => app.querySelector('.shicidajia__cell') !== null, 3000, 'the grid');
+  app.querySelector<HTMLElement>('.shicidajia__cell')!.click();
+  const page = await pushed(1);
+  await until(
+    () => (page as HTMLElementTagNameMap['famous-person-detail']).poems.size > 0,
+    3000,
+    'the poems',
+  );
+  return page;
+}
+
+const round = (area: Area) => `${Math.round(area.width)}×${Math.round(area.height)}`;
+
+/**
+ * Every target on screen takes taps over at least 48 × 48, and the area is really its: a tap anywhere
+ * on what it draws reaches it, and a tap in the rest of its area reaches it or a neighbour whose area
+ * covers the same point (rows of chips closer than 48).
+ */
+function expectTargetsOf(screen: string, root: ParentNode): void {
+  const targets = tapTargets(root);
+  expect(targets.length, screen).toBeGreaterThan(0);
+  for (const target of targets) {
+    const name = `${screen}: ${target.getAttribute('aria-label') ?? target.textContent?.trim().slice(0, 12)}`;
+    const area = hitArea(target);
+    expect(area.width, `${name} ${round(area)}`).toBeGreaterThanOrEqual(48);
+    expect(area.height, `${name} ${round(area)}`).toBeGreaterThanOrEqual(48);
+    // A pointer-events: none wrapper (the grid's gutter) is tapped through what it holds.
+    if (getComputedStyle(target).pointerEvents === 'none') continue;
+    const box = target.getBoundingClientRect();
+    const reachable = reachableBox(target);
+    if (!reachable) continue;
+    for (const [x, y] of edgeProbes(reachable))
+      expect(
+        targetAt(x, y, targets),
+        `${name} drawn at ${x},${y} ${document.elementFromPoint(x, y)?.outerHTML.slice(0, 100)}`,
+      ).toBe(target);
+    for (const [x, y] of probes(area)) {
+      if (x < reachable.left - 24 || y < reachable.top - 24) continue;
+      if (x > reachable.left + reachable.width + 24 || y > reachable.top + reachable.height + 24) continue;
+      // Inside the drawn box the probes above have spoken; its rounded corners are the target's shape.
+      if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) continue;
+      const hit = targetAt(x, y, targets);
+      if (hit === target) continue;
+      const theirs = hit && hitArea(hit);
+      expect(
+        theirs !== undefined &&
+          x >= theirs.left &&
+          x <= theirs.left + theirs.width &&
+          y >= theirs.top &&
+          y <= theirs.top + theirs.height,
+        `${name} area at ${x},${y}`,
+      ).toBe(true);
+    }
+  }
+}
+
+describe('tap targets', () => {
+  it('are real buttons, keyboard-reachable, on every screen', async () => {
+    await until(() => app.querySelector('.shicidajia__cell') !== null, 3000, 'the grid');
+    const roots: ParentNode[] = [app, await openPoet()];
+    for (const root of roots) {
+      for (const target of tapTargets(root)) {
+        if (target.classList.contains('me-page-card__surface')) continue;
+        const control =
+          target.tagName === 'MD-ICON-BUTTON' ? target.shadowRoot!.querySelector('button')! : target;
+        expect(control.tagName, target.className).toBe('BUTTON');
+        expect(control.tabIndex, target.className).toBeGreaterThanOrEqual(target.role === 'tab' ? -1 : 0);
+      }
+    }
+  });
+
+  it.each([
+    [320, 568],
+    [414, 896],
+  ])('take at least 48 × 48 everywhere on a %i × %i screen', async (width, height) => {
+    await browserPage.viewport(width, height);
+    await until(() => app.querySelector('.shicidajia__cell') !== null, 3000, 'the grid');
+    expectTargetsOf('grid', app);
+    const poet = await openPoet();
+    expectTargetsOf('poet page', poet);
+    poet.querySelector<HTMLElement>('.famous-person-detail__work')!.click();
+    expectTargetsOf('poem page', await pushed(2));
+    history.go(-2);
+    await until(() => depth() === 0 && !document.documentElement.dataset.navTransition, 3000, 'the grid');
+    shellTab(app, '作品选集').click();
+    await app.updateComplete;
+    await settle();
+    expectTargetsOf('categories', app);
+    app.querySelectorAll<HTMLElement>('.poetry-class-card')[10]!.click();
+    const list = await pushed(1);
+    await until(() => list.querySelector('poetry-card') !== null, 3000, 'the list');
+    await fitTextIdle();
+    expectTargetsOf('poem list', list);
+    history.back();
+    await until(
+      () => depth() === 0 && !document.documentElement.dataset.navTransition,
+      3000,
+      'the categories',
+    );
+    shellTab(app, '我的').click();
+    await app.updateComplete;
+    await settle();
+    expectTargetsOf('me', app);
+  });
+
+  it('keep the chips as drawn: 28 tall, 6 between rows, each with a 48 tall area', async () => {
+    const poet = await openPoet();
+    const chips = [...poet.querySelectorAll<HTMLElement>('.famous-person-detail__work')];
+    const tops = [...new Set(chips.map((chip) => Math.round(chip.getBoundingClientRect().top)))];
+    expect(tops.length).toBeGreaterThan(1);
+    for (const chip of chips) {
+      const box = chip.getBoundingClientRect();
+      expect(Math.round(box.height)).toBe(28);
+      expect(getComputedStyle(chip).borderTopWidth).toBe('1px');
+      expect(hitArea(chip).height).toBe(48);
+    }
+    expect(tops[1]! - tops[0]!).toBe(28 + 6);
+  });
+});
+
+describe('contrast as drawn', () => {
+  it('keeps white tag text at 4.5 : 1 or more on 1,000 random tag colours', async () => {
+    const poet = await openPoet();
+    const tag = poet.querySelector<OpusType>('opus-type')!;
+    const card = parseColor(
+      getComputedStyle(poet.querySelector('.famous-person-detail__info')!).backgroundColor,
+    );
+    expect(card.a).toBe(1);
+    let worst = Number.POSITIVE_INFINITY;
+    let plainBelow = 0;
+    for (let build = 1; build <= 1000; build++) {
+      tag.build = 10_000 + build;
+      await tag.updateComplete;
+      const { plain, drawn } = contrastAsDrawn(tag, card);
+      worst = Math.min(worst, drawn);
+      if (plain < 4.5) plainBelow++;
+    }
+    // Without the outline most of these colours would fail.
+    expect(plainBelow).toBeGreaterThan(500);
+    expect(worst).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps 查看备案 at 4.5 : 1 or more', async () => {
+    shellTab(app, '我的').click();
+    await app.updateComplete;
+    const button = app.querySelector('.me-page__icp-button')!;
+    const row = parseColor(getComputedStyle(app.querySelector('.me-page__icp')!).backgroundColor);
+    const { plain, drawn } = contrastAsDrawn(button, row);
+    expect(plain).toBeLessThan(3);
+    expect(drawn).toBeGreaterThanOrEqual(4.5);
+  });
+});
