@@ -9,6 +9,7 @@ import { Pacing } from './pacing';
 import { getAppInfo } from './platform/app_info';
 import { PRODUCT_TITLE } from './platform/config';
 import { LightElement } from './toolkit/light_element';
+import { isPushing } from './toolkit/navigator';
 import { topBar } from './toolkit/top_bar';
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
@@ -65,6 +66,8 @@ export class MyApp extends LightElement {
   }
 
   private _onItemTapped(index: number): void {
+    // A tap that lands while a page is being pushed over the shell belongs to neither: it switches nothing.
+    if (isPushing()) return;
     if (index !== this.selectedIndex) this.countTabSwitch();
     this.selectedIndex = index;
     this.tabTitle = TAB_TITLES[index] ?? '';
