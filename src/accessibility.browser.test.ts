@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page as browserPage } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page as browserPage, userEvent } from 'vitest/browser';
 import './my_app';
 import type { MyApp } from './my_app';
 import { setAppInfoSource } from './platform/app_info';
@@ -18,6 +18,7 @@ import {
 } from './test/targets';
 import { fitTextIdle } from './toolkit/fit_text';
 import { depth, mountRoot, topPage } from './toolkit/navigator';
+import { WebViewController } from './toolkit/web_view';
 import type { OpusType } from './widgets/famouse/opus_type';
 
 /** A poet with works from one character to a long title, so that the chips wrap to several rows. */
@@ -62,6 +63,7 @@ afterEach(async () => {
   await until(() => !document.documentElement.dataset.navTransition, 3000, 'the end of the flight');
   files.restore();
   setAppInfoSource(undefined);
+  vi.restoreAllMocks();
   await browserPage.viewport(414, 896);
 });
 
@@ -223,5 +225,78 @@ describe('contrast as drawn', () => {
     const { plain, drawn } = contrastAsDrawn(button, row);
     expect(plain).toBeLessThan(3);
     expect(drawn).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('focus', () => {
+  const focused = () => document.activeElement as HTMLElement;
+  const isHeading = (element: Element) =>
+    element.tagName === 'H1' || (element.getAttribute('role') === 'heading' && element.ariaLevel === '1');
+
+  it('moves to the new page’s heading on a push and back to the opener on a pop, by keyboard alone', async () => {
+    await until(() => app.querySelector('.shicidajia__cell') !== null, 3000, 'the grid');
+    const cell = app.querySelectorAll<HTMLElement>('.shicidajia__cell')[0]!;
+    cell.focus();
+    await userEvent.keyboard('{Enter}');
+    const poet = await pushed(1);
+    expect(isHeading(focused()) && poet.contains(focused())).toBe(true);
+    expect(focused().textContent).toContain('李白');
+    await until(
+      () => (poet as HTMLElementTagNameMap['famous-person-detail']).poems.size > 0,
+      3000,
+      'the poems',
+    );
+    const chip = poet.querySelectorAll<HTMLElement>('.famous-person-detail__work')[2]!;
+    chip.focus();
+    await userEvent.keyboard(' ');
+    const poem = await pushed(2);
+    expect(isHeading(focused()) && poem.contains(focused())).toBe(true);
+    expect(focused().textContent).toBe('将进酒');
+    // The back control, reached by Tab from the heading: the top bar comes first.
+    poem.querySelector<HTMLElement>('.top-bar__back')!.focus();
+    await userEvent.keyboard('{Enter}');
+    await pushed(1);
+    expect(focused()).toBe(chip);
+    history.back();
+    await pushed(0);
+    expect(focused()).toBe(cell);
+  });
+
+  it('returns to the card in the list even after a deep back, and on the category page', async () => {
+    shellTab(app, '作品选集').click();
+    await until(() => app.querySelectorAll('.poetry-class-card').length === 11, 3000, 'the categories');
+    const card = app.querySelectorAll<HTMLElement>('.poetry-class-card')[10]!;
+    card.focus();
+    await userEvent.keyboard('{Enter}');
+    const list = await pushed(1);
+    expect(focused().textContent?.trim()).toBe('边塞诗歌');
+    await until(() => list.querySelector('.poetry-card') !== null, 3000, 'the list');
+    const poemCard = list.querySelector<HTMLElement>('.poetry-card')!;
+    poemCard.focus();
+    await userEvent.keyboard('{Enter}');
+    await pushed(2);
+    expect(focused().textContent).toBe('春望');
+    history.back();
+    await pushed(1);
+    expect(focused()).toBe(poemCard);
+    history.back();
+    await pushed(0);
+    expect(focused()).toBe(card);
+  });
+
+  it('names the viewer after the page it shows, and comes back to 查看备案', async () => {
+    // The registry is another site: nothing here goes out to it.
+    vi.spyOn(WebViewController.prototype, 'loadRequest').mockResolvedValue();
+    shellTab(app, '我的').click();
+    await app.updateComplete;
+    const button = app.querySelector<HTMLElement>('.me-page__icp-button')!;
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    const viewer = await pushed(1);
+    expect(focused().textContent).toBe('ICP备案查询');
+    expect(viewer.querySelector('iframe')!.title).toBe('ICP备案查询');
+    history.back();
+    await pushed(0);
+    expect(focused()).toBe(button);
   });
 });
