@@ -502,7 +502,10 @@ describe('the load', () => {
 });
 
 describe('content that does not fit', () => {
-  /** The page must never scroll sideways, and the card must keep its own place. */
+  /**
+   * The page must never scroll sideways, and the card must keep its own place. It never scrolls sideways
+   * either; downwards it scrolls only as far as its content reaches below its edge, so nothing is out of reach.
+   */
   function expectContained(detail: FamousPersonDetail) {
     const info = q(detail, '.famous-person-detail__info');
     const box = rect(info);
@@ -510,11 +513,12 @@ describe('content that does not fit', () => {
     expect(document.scrollingElement!.scrollLeft).toBe(0);
     expect(box.bottom).toBeCloseTo(window.innerHeight - 12, 1);
     expect(box.right).toBeCloseTo(window.innerWidth - 12, 1);
-    // The card does not scroll, not even programmatically.
-    info.scrollTop = 500;
     info.scrollLeft = 500;
-    expect([info.scrollTop, info.scrollLeft]).toEqual([0, 0]);
-    expect(getComputedStyle(info).overflow).toBe('clip');
+    expect(info.scrollLeft).toBe(0);
+    info.scrollTop = 10_000;
+    expect(info.scrollTop).toBe(info.scrollHeight - info.clientHeight);
+    info.scrollTop = 0;
+    expect(info.clientWidth).toBe(info.offsetWidth);
     return box;
   }
 
@@ -540,6 +544,12 @@ describe('content that does not fit', () => {
     expect(
       document.elementFromPoint(x, box.bottom - 4)?.closest('.famous-person-detail__info'),
     ).not.toBeNull();
+    // Cut, not lost: scrolled to its end, the card shows the last chip whole.
+    const info = q(detail, '.famous-person-detail__info');
+    info.scrollTop = info.scrollHeight;
+    const reached = rect(chips(detail).at(-1)!);
+    expect(reached.top).toBeGreaterThanOrEqual(box.top);
+    expect(reached.bottom).toBeLessThanOrEqual(box.bottom);
   });
 
   it('wraps a long nickname on a small screen and cuts what falls below the card', async () => {
