@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page as browserPage, userEvent } from 'vitest/browser';
+import { page as browserPage, cdp, userEvent } from 'vitest/browser';
 import './my_app';
 import type { MyApp } from './my_app';
 import { setAppInfoSource } from './platform/app_info';
 import { type FakeAssets, fakeAssets, settle, shellTab, until } from './test/fake_assets';
+import { largeText } from './test/large_text';
 import { poetsFile } from './test/poets_fixture';
 import {
   type Area,
@@ -298,5 +299,122 @@ describe('focus', () => {
     history.back();
     await pushed(0);
     expect(focused()).toBe(button);
+  });
+});
+
+describe('at 200 % text', () => {
+  let undo: (() => void) | undefined;
+  afterEach(() => {
+    undo?.();
+    undo = undefined;
+  });
+
+  const inside = (inner: DOMRect, outer: DOMRect) =>
+    inner.top >= outer.top - 0.5 &&
+    inner.bottom <= outer.bottom + 0.5 &&
+    inner.left >= outer.left - 0.5 &&
+    inner.right <= outer.right + 0.5;
+  const rect = (element: Element) => element.getBoundingClientRect();
+  /** Boxes in a column, in order, each below the one before. */
+  const stacked = (boxes: DOMRect[]) =>
+    boxes.every((box, i) => i === 0 || box.top >= boxes[i - 1]!.bottom - 0.5);
+
+  it.each([
+    [320, 568],
+    [390, 844],
+  ])(
+    'on a %i × %i screen: the bars, the Me page, the poet page and the poem page keep everything reachable',
+    async (width, height) => {
+      await browserPage.viewport(width, height);
+      undo = largeText(2);
+      await settle();
+      // The bottom bar grows to hold its labels, and the body ends where it starts.
+      const bar = rect(app.querySelector('.bottom-text-bar')!);
+      expect(bar.bottom).toBeCloseTo(innerHeight, 0);
+      for (const label of app.querySelectorAll('.bottom-text-bar__label'))
+        expect(inside(rect(label), bar)).toBe(true);
+      expect(rect(app.querySelector('.my-app__body')!).bottom).toBeLessThanOrEqual(bar.top + 0.5);
+
+      // The poet page: the last work is in reach by scrolling the card.
+      const poet = await openPoet();
+      const info = poet.querySelector<HTMLElement>('.famous-person-detail__info')!;
+      info.scrollTop = info.scrollHeight;
+      const last = rect(poet.querySelector('.famous-person-detail__works')!.lastElementChild!);
+      expect(inside(last, rect(info))).toBe(true);
+      info.scrollTop = 0;
+
+      // The poem page fits its card or scrolls in it, and the last line is reached either way.
+      poet.querySelectorAll<HTMLElement>('.famous-person-detail__work')[1]!.click();
+      const poem = await pushed(2);
+      const body = poem.querySelector<HTMLElementTagNameMap['fit-text']>('.poetry-page__body')!;
+      body.scrollTop = body.scrollHeight;
+      await settle();
+      const lines = body.querySelector('.fit-text__text')!;
+      const range = document.createRange();
+      range.selectNodeContents(lines);
+      const rects = [...range.getClientRects()];
+      expect(inside(rects.at(-1)!, rect(body))).toBe(true);
+      for (const part of poem.querySelectorAll(
+        '.poetry-page__title, .poetry-page__author, .poetry-page__body',
+      )) {
+        expect(inside(rect(part), rect(poem.querySelector('.poetry-page__card')!))).toBe(true);
+      }
+      history.go(-2);
+      await until(() => depth() === 0 && !document.documentElement.dataset.navTransition, 3000, 'the grid');
+
+      // The Me page: each row holds its texts, and nothing runs into the next row.
+      shellTab(app, '我的').click();
+      await app.updateComplete;
+      await settle();
+      const rows = [...app.querySelectorAll('.me-page-card__surface, .me-page__icp, .me-page__version')];
+      expect(stacked(rows.map(rect))).toBe(true);
+      for (const surface of app.querySelectorAll('.me-page-card__surface')) {
+        expect(inside(rect(surface.querySelector('.me-page-card__label')!), rect(surface))).toBe(true);
+      }
+      const icp = rect(app.querySelector('.me-page__icp')!);
+      const button = app.querySelector('.me-page__icp-button')!;
+      expect(inside(rect(app.querySelector('.me-page__icp-number')!), icp)).toBe(true);
+      expect(inside(rect(button), icp)).toBe(true);
+      expect(button.scrollWidth).toBeLessThanOrEqual(button.clientWidth);
+    },
+  );
+
+  it('keeps the drawn sizes at 100 %', async () => {
+    shellTab(app, '我的').click();
+    await app.updateComplete;
+    const button = rect(app.querySelector('.me-page__icp-button')!);
+    expect([button.width, button.height]).toEqual([80, 28]);
+    expect(rect(app.querySelector('.me-page__icp')!).height).toBe(45);
+    expect(rect(app.querySelector('.bottom-text-bar')!).height).toBe(64);
+  });
+});
+
+describe('with reduced motion', () => {
+  it('shows pushed and popped pages at once: no flight, no slide', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+    });
+    try {
+      const started = new Set<string>();
+      const watcher = new MutationObserver(() => {
+        const kind = document.documentElement.dataset.navTransition;
+        if (kind) started.add(kind);
+      });
+      watcher.observe(document.documentElement, { attributes: true });
+      await until(() => app.querySelector('.shicidajia__cell') !== null, 3000, 'the grid');
+      app.querySelector<HTMLElement>('.shicidajia__cell')!.click();
+      await until(() => depth() === 1, 3000, 'the poet page');
+      const page = topPage()!;
+      // Shown in the same task that pushed it, with nothing moving on it.
+      expect(page.classList.contains('nav-page--hidden')).toBe(false);
+      expect(page.getAnimations({ subtree: true }).filter((a) => a instanceof CSSAnimation)).toEqual([]);
+      history.back();
+      await until(() => depth() === 0, 3000, 'the grid again');
+      expect(app.getAnimations({ subtree: true }).filter((a) => a instanceof CSSAnimation)).toEqual([]);
+      watcher.disconnect();
+      expect([...started]).toEqual([]);
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    }
   });
 });
