@@ -64,7 +64,13 @@ export class FitText extends LightElement {
 
   protected override render() {
     const key = this.heroTag === undefined ? undefined : heroKey(this.heroTag);
-    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}>${this.text}</span>`;
+    // One block per line, so that a screen reader meets each line as a line of its own. Each keeps its line
+    // feed: the text reads and copies as written, and a feed that ends a block draws no extra line.
+    const lines = this.text === '' ? [] : this.text.split('\n');
+    const last = lines.length - 1;
+    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}
+      >${lines.map((line, i) => html`<span class="fit-text__line">${i < last ? `${line}\n` : line}</span>`)}</span
+    >`;
   }
 
   override connectedCallback(): void {

@@ -75,8 +75,13 @@ function sentenceOf(screenWidth: number, factor: number): string {
 
 /** The box of the last character of a fitted text (white space aside). */
 function lastCharRect(text: FitText): DOMRect {
-  // Lit keeps marker comments beside the text node.
-  const node = [...span(text).childNodes].find((child) => child instanceof Text && child.data !== '') as Text;
+  // The last line's text node; Lit keeps marker comments beside it.
+  const walker = document.createTreeWalker(span(text), NodeFilter.SHOW_TEXT);
+  let node: Text | undefined;
+  for (let next = walker.nextNode(); next; next = walker.nextNode()) {
+    if ((next as Text).data.trim() !== '') node = next as Text;
+  }
+  if (!node) throw new Error('no text');
   const end = node.data.trimEnd().length;
   const range = document.createRange();
   range.setStart(node, end - 1);
