@@ -18,7 +18,7 @@ import {
   targetAt,
 } from './test/targets';
 import { fitTextIdle } from './toolkit/fit_text';
-import { depth, mountRoot, topPage } from './toolkit/navigator';
+import { depth, mountRoot, push, topPage } from './toolkit/navigator';
 import { WebViewController } from './toolkit/web_view';
 import type { OpusType } from './widgets/famouse/opus_type';
 
@@ -36,7 +36,11 @@ const WORKS = [
   '赠汪伦',
 ];
 const POEMS = JSON.stringify({
-  李白: WORKS.map((title) => ({ id: `id-${title}`, title, paragraphs: ['床前明月光，疑是地上霜。'] })),
+  李白: WORKS.map((title) => ({
+    id: `id-${title}`,
+    title,
+    paragraphs: ['床前明月光，疑是地上霜。', '举头望明月，低头思故乡。'],
+  })),
   杜甫: [
     { id: 'cw', title: '春望', type: '边塞诗歌', dynasty: '唐', paragraphs: ['国破山河在，城春草木深。'] },
   ],
@@ -416,5 +420,56 @@ describe('with reduced motion', () => {
     } finally {
       await cdp().send('Emulation.setEmulatedMedia', { features: [] });
     }
+  });
+});
+
+describe('what a screen reader meets', () => {
+  it('reads the top bar first, then one main, then the tab bar as navigation with its tabs', async () => {
+    const order = [...app.querySelectorAll('header, main, nav')].map((element) => element.tagName);
+    expect(order).toEqual(['HEADER', 'MAIN', 'NAV']);
+    expect(app.querySelectorAll('h1')).toHaveLength(1);
+    const tablist = app.querySelector('nav [role="tablist"]')!;
+    expect([...tablist.querySelectorAll('[role="tab"]')].map((tab) => tab.ariaSelected)).toEqual([
+      'true',
+      'false',
+      'false',
+    ]);
+  });
+
+  it('names the reading page’s parts and gives each sentence line a line of its own', async () => {
+    const poet = await openPoet();
+    poet.querySelectorAll<HTMLElement>('.famous-person-detail__work')[1]!.click();
+    const poem = await pushed(2);
+    expect(poem.querySelector('main')).not.toBeNull();
+    const title = poem.querySelector('.poetry-page__title')!;
+    expect([title.role, title.ariaLevel, title.textContent]).toEqual(['heading', '1', '静夜思']);
+    const author = poem.querySelector('.poetry-page__author')!;
+    expect([author.role, author.ariaLabel, author.textContent]).toEqual(['group', '作者', '李白〔唐〕']);
+    const body = poem.querySelector('.poetry-page__body')!;
+    expect([body.role, body.ariaLabel]).toEqual(['group', '正文']);
+    const lines = [...body.querySelectorAll('.fit-text__line')];
+    expect(lines.map((line) => line.textContent!.trim())).toEqual([
+      '床前明月光，疑是地上霜。',
+      '举头望明月，低头思故乡。',
+    ]);
+    expect(lines.every((line) => getComputedStyle(line).display === 'block')).toBe(true);
+  });
+
+  it('says that the viewer is loading until the framed page has loaded', async () => {
+    const page = document.createElement('webview-page');
+    page.url = new URL('./toolkit/web_view_fixture.html', import.meta.url).href;
+    page.pageTitle = 'ICP备案查询';
+    void push(page);
+    await until(() => page.querySelector('.webview-page__status') !== null, 3000, 'the viewer');
+    const status = page.querySelector('.webview-page__status')!;
+    const frame = page.querySelector('iframe')!;
+    expect([status.role, status.textContent, frame.ariaBusy]).toEqual([
+      'status',
+      '正在加载ICP备案查询',
+      'true',
+    ]);
+    await until(() => frame.ariaBusy === 'false', 3000, 'the load');
+    expect(status.textContent).toBe('');
+    expect(frame.title).toBe('ICP备案查询');
   });
 });
