@@ -13,6 +13,20 @@ const REFERENCE_PX = 100;
 // Layout rounds to fractions of a pixel; a box this much too small still counts as fitting.
 const SLACK_PX = 0.5;
 
+/** A piece of a text that came from the data files: drawn bidi-isolated, so it cannot reorder what is around it. */
+export interface Isolated {
+  readonly isolated: string;
+}
+
+export function isolated(text: string): Isolated {
+  return { isolated: text };
+}
+
+/** A text made of our own pieces and isolated data pieces. */
+export type TextParts = readonly (string | Isolated)[];
+
+const partText = (part: string | Isolated) => (typeof part === 'string' ? part : part.isolated);
+
 /**
  * A text shrunk to fit its box: drawn at the largest whole size from `size` down to `minSize` at which it
  * needs no more than `maxLines` lines (a line may break inside a word) and, with `fill-height`, is no
@@ -23,6 +37,8 @@ const SLACK_PX = 0.5;
 export class FitText extends LightElement {
   /** The text; line feeds start new lines. */
   @property() text = '';
+  /** The text in pieces, where some of it is data next to our own marks; it sets `text`. */
+  @property({ attribute: false }) parts: TextParts | undefined;
   /** The nominal font size, in logical pixels before the text-size factor. */
   @property({ type: Number }) size = 14;
   /** The smallest size it may shrink to. */
@@ -62,8 +78,18 @@ export class FitText extends LightElement {
    */
   @property({ attribute: false }) heroTag: HeroTag | undefined;
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('parts') && this.parts) this.text = this.parts.map(partText).join('');
+  }
+
   protected override render() {
     const key = this.heroTag === undefined ? undefined : heroKey(this.heroTag);
+    if (this.parts) {
+      const content = this.parts.map((part) =>
+        typeof part === 'string' ? part : html`<bdi>${part.isolated}</bdi>`,
+      );
+      return html`<span class="fit-text__text" data-hero=${ifDefined(key)}>${content}</span>`;
+    }
     // One block per line, so that a screen reader meets each line as a line of its own. Each keeps its line
     // feed: the text reads and copies as written, and a feed that ends a block draws no extra line.
     const lines = this.text === '' ? [] : this.text.split('\n');

@@ -76,6 +76,7 @@ let queue: Promise<void> = Promise.resolve();
 let foreignCheck: ReturnType<typeof setInterval> | undefined;
 let removeBackButton: (() => void) | undefined;
 let onForeign: ((state: unknown) => void) | undefined;
+let addressOf: ((page: HTMLElement) => string | undefined) | undefined;
 
 function asNavState(state: unknown): NavState | undefined {
   const s = state as Partial<NavState> | null;
@@ -133,6 +134,7 @@ export function unmountAll(): void {
   popping = undefined;
   pushing = undefined;
   onForeign = undefined;
+  addressOf = undefined;
   queue = Promise.resolve();
   removeBackButton?.();
   removeBackButton = undefined;
@@ -175,6 +177,11 @@ export function onForeignEntry(handler: ((state: unknown) => void) | undefined):
   onForeign = handler;
 }
 
+/** Names the address of each page pushed without one, for its History entry. */
+export function setAddressOf(lookup: ((page: HTMLElement) => string | undefined) | undefined): void {
+  addressOf = lookup;
+}
+
 /** Writes `address` into the root's History entry, when the root is what is shown (a tab switch). */
 export function setRootAddress(address: string): void {
   const root = stack[0];
@@ -212,8 +219,8 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   page.classList.add('nav-page');
   hide(page);
   container.append(page);
-  const entry = newEntry(page, options.from, options.address);
-  history.pushState(stateFor(stack.length, entry.serial), '', options.address);
+  const entry = newEntry(page, options.from, options.address ?? addressOf?.(page));
+  history.pushState(stateFor(stack.length, entry.serial), '', entry.address);
   noteWritten(entry);
   stack.push(entry);
   watchForeignEntries();

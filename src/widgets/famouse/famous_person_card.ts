@@ -42,7 +42,7 @@ export class FamousPersonCard extends LightElement {
           />`;
     return html`${background}
       <div class="famous-person-card__frame"><img src=${CARD_BORDER} alt="" /></div>
-      <div class="famous-person-card__name"><span>${this.person.name}</span></div>`;
+      <div class="famous-person-card__name"><span><bdi>${this.person.name}</bdi></span></div>`;
   }
 }
 

@@ -3,6 +3,7 @@ import type { FitText } from '../../toolkit/fit_text';
 import '../../toolkit/fit_text';
 import { html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { isolated } from '../../toolkit/fit_text';
 import { LightElement } from '../../toolkit/light_element';
 import { pageFrame } from '../../toolkit/page_frame';
 import type { Poetry } from './poetry';
@@ -40,7 +41,10 @@ export class PoetryPage extends LightElement {
           class="poetry-page__author"
           role="group"
           aria-label="作者"
-          .text=${`${author}〔${dynasty}〕`} .size=${28} .maxLines=${1}></fit-text>
+          .parts=${[isolated(author), '〔', isolated(dynasty), '〕']}
+          .size=${28}
+          .maxLines=${1}
+        ></fit-text>
         <fit-text
           class="poetry-page__body"
           role="group"
