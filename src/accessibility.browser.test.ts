@@ -151,6 +151,26 @@ describe('tap targets', () => {
     }
   });
 
+  it('show a focus ring when the keyboard brings focus to them', async () => {
+    await until(() => app.querySelector('.shicidajia__cell') !== null, 3000, 'the grid');
+    const roots: ParentNode[] = [app, await openPoet()];
+    // Keyboard modality: focus moved by script after a key press shows its ring as Tab's would.
+    await userEvent.keyboard('{Shift}');
+    for (const root of roots) {
+      for (const target of tapTargets(root)) {
+        if (target.tagName === 'MD-ICON-BUTTON' || target.classList.contains('me-page-card__surface'))
+          continue;
+        target.focus();
+        const style = getComputedStyle(target);
+        expect(target.matches(':focus-visible'), target.className).toBe(true);
+        expect([style.outlineStyle, Number.parseFloat(style.outlineWidth) >= 2], target.className).toEqual([
+          'solid',
+          true,
+        ]);
+      }
+    }
+  });
+
   it.each([
     [320, 568],
     [414, 896],
