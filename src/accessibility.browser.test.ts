@@ -18,7 +18,7 @@ import {
   targetAt,
 } from './test/targets';
 import { fitTextIdle } from './toolkit/fit_text';
-import { depth, mountRoot, push, topPage } from './toolkit/navigator';
+import { depth, mountRoot, push, topPage, unmountAll } from './toolkit/navigator';
 import { WebViewController } from './toolkit/web_view';
 import type { OpusType } from './widgets/famouse/opus_type';
 
@@ -351,6 +351,11 @@ describe('at 200 % text', () => {
     async (width, height) => {
       await browserPage.viewport(width, height);
       undo = largeText(2);
+      // As the app starts under large text: fitted texts take their size when they are first laid out.
+      unmountAll();
+      app = document.createElement('my-app');
+      mountRoot(app);
+      await app.updateComplete;
       await settle();
       // The bottom bar grows to hold its labels, and the body ends where it starts.
       const bar = rect(app.querySelector('.bottom-text-bar')!);
@@ -358,6 +363,14 @@ describe('at 200 % text', () => {
       for (const label of app.querySelectorAll('.bottom-text-bar__label'))
         expect(inside(rect(label), bar)).toBe(true);
       expect(rect(app.querySelector('.my-app__body')!).bottom).toBeLessThanOrEqual(bar.top + 0.5);
+      // The title shrinks to stay whole inside the top bar.
+      await fitTextIdle();
+      const title = app.querySelector<HTMLElementTagNameMap['fit-text']>('.my-app__title')!;
+      const topBar = rect(app.querySelector('.top-bar')!);
+      const titleText = title.querySelector('.fit-text__text')!;
+      expect(inside(rect(titleText), topBar)).toBe(true);
+      expect(titleText.scrollWidth).toBeLessThanOrEqual(titleText.clientWidth);
+      expect(title.fittedSize).toBeLessThan(40);
 
       // The poet page: the last work is in reach by scrolling the card.
       const poet = await openPoet();
@@ -410,6 +423,14 @@ describe('at 200 % text', () => {
     expect([button.width, button.height]).toEqual([80, 28]);
     expect(rect(app.querySelector('.me-page__icp')!).height).toBe(45);
     expect(rect(app.querySelector('.bottom-text-bar')!).height).toBe(64);
+    await fitTextIdle();
+    const title = app.querySelector<HTMLElementTagNameMap['fit-text']>('.my-app__title')!;
+    expect([title.fittedSize, getComputedStyle(title.querySelector('.fit-text__text')!).fontSize]).toEqual([
+      40,
+      '40px',
+    ]);
+    const glyphs = rect(title.querySelector('.fit-text__text')!);
+    expect((glyphs.top + glyphs.bottom) / 2).toBeCloseTo(28, 0);
   });
 });
 
