@@ -1,6 +1,6 @@
 import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import './me';
 import '../my_app';
 import { type AppInfo, setAppInfoSource } from '../platform/app_info';
@@ -69,8 +69,32 @@ describe('the Me page', () => {
     expect(text.top).toBe(icp.bottom + 24);
     expect((text.left + text.right) / 2).toBeCloseTo(innerWidth / 2, 0);
     const column = me.querySelector('.me-page__column')!;
-    expect(getComputedStyle(column).overflowY).not.toMatch(/auto|scroll/);
+    expect(column.scrollHeight).toBeLessThanOrEqual(column.clientHeight);
     expect(me.querySelector('.page-frame__background')).not.toBeNull();
+  });
+
+  it.each([
+    [844, 390],
+    [320, 480],
+  ])('on a %i × %i screen scrolls the column, so the button and the version can be reached', async (w, h) => {
+    await page.viewport(w, h);
+    try {
+      const me = await showMe();
+      const column = me.querySelector<HTMLElement>('.me-page__column')!;
+      const box = rect(column);
+      expect(column.scrollHeight).toBeGreaterThan(column.clientHeight);
+      const text = me.querySelector('.me-page__version')!;
+      expect(rect(text).bottom).toBeGreaterThan(box.bottom);
+      column.scrollTop = column.scrollHeight;
+      expect(rect(text).bottom).toBeLessThanOrEqual(box.bottom + 0.5);
+      const button = me.querySelector<HTMLElement>('.me-page__icp-button')!;
+      const b = rect(button);
+      expect(document.elementFromPoint((b.left + b.right) / 2, (b.top + b.bottom) / 2)).toBe(button);
+      // The column keeps its place while its content moves.
+      expect(rect(column).top).toBe(box.top);
+    } finally {
+      await page.viewport(400, 800);
+    }
   });
 
   it('draws each entry as a raised white card: icon 24, gap 20, label, arrow 18 at the right', async () => {

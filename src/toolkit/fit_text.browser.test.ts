@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { collectUncaught, settle } from '../test/fake_assets';
+import { collectUncaught, settle, until } from '../test/fake_assets';
 import { type FitText, fitTextIdle, fitTextStats, LINE_HEIGHT } from './fit_text';
 import './fit_text';
 
@@ -251,6 +251,32 @@ describe('fit-text', () => {
       expect(one!.scrolling).toBe(false);
       expect(one!.scrollTop).toBe(0);
       expect(one!.hasAttribute('more-below')).toBe(false);
+    });
+
+    it('draws a long text in blocks that read and measure as one, and lets held-back blocks in soon', async () => {
+      uncaught = collectUncaught();
+      const lines = Array.from({ length: 40 }, (_, i) => `${i}${LONG.slice(0, 9)}`);
+      const text = lines.join('\n');
+      const [fits, scrolls] = await place(
+        { ...bounded, text, maxLines: 40, height: 40 * 20 * LINE_HEIGHT + 4 },
+        { ...bounded, text, maxLines: 40 },
+      );
+      for (const one of [fits!, scrolls!]) {
+        expect(one.querySelectorAll('.fit-text__chunk').length).toBeGreaterThan(1);
+        expect(one.querySelector('span')!.textContent).toBe(text);
+      }
+      // Blocks end after a line feed, which adds no empty line.
+      expect(fits!.scrolling).toBe(false);
+      expect(fits!.fittedSize).toBe(20);
+      expect(spanHeight(fits!)).toBeCloseTo(40 * 20 * LINE_HEIGHT, 0);
+      expect(scrolls!.scrolling).toBe(true);
+      await until(() => !scrolls!.querySelector('.fit-text__chunk--later'), 3000, 'every block let in');
+      scrolls!.scrollTop = scrolls!.scrollHeight;
+      await settle(2);
+      scrolls!.scrollTop = scrolls!.scrollHeight;
+      await settle(2);
+      expect(scrolls!.scrollHeight).toBeCloseTo(spanHeight(fits!), 0);
+      expect(scrolls!.hasAttribute('more-below')).toBe(false);
     });
 
     it('still fits many texts in at most three forced layouts in all', async () => {

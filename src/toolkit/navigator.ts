@@ -77,6 +77,8 @@ let foreignCheck: ReturnType<typeof setInterval> | undefined;
 let removeBackButton: (() => void) | undefined;
 let onForeign: ((state: unknown) => void) | undefined;
 let addressOf: ((page: HTMLElement) => string | undefined) | undefined;
+// Whoever holds back (an open sheet) takes the next back control or Android back instead of the page.
+const backHolders: (() => void)[] = [];
 
 function asNavState(state: unknown): NavState | undefined {
   const s = state as Partial<NavState> | null;
@@ -139,6 +141,19 @@ export function unmountAll(): void {
   removeBackButton?.();
   removeBackButton = undefined;
   watchForeignEntries();
+  backHolders.length = 0;
+}
+
+/**
+ * Makes the next `pop()` (the back control, Android's back button) call `take` instead of leaving the page,
+ * until the returned release is called. The latest holder takes it first.
+ */
+export function holdBack(take: () => void): () => void {
+  backHolders.push(take);
+  return () => {
+    const at = backHolders.lastIndexOf(take);
+    if (at >= 0) backHolders.splice(at, 1);
+  };
 }
 
 function newStack(): void {
@@ -264,6 +279,11 @@ export function replaceStack(
 
 /** Leaves the top page, as the back control does. Resolves once the page below is shown. */
 export function pop(): Promise<void> {
+  const holder = backHolders.at(-1);
+  if (holder) {
+    holder();
+    return Promise.resolve();
+  }
   // A second tap on back while the first is under way is the same tap: one page leaves, not two.
   if (popping) return popping;
   const run = async () => {

@@ -502,11 +502,8 @@ describe('the load', () => {
   });
 });
 
-describe('content that does not fit', () => {
-  /**
-   * The page must never scroll sideways, and the card must keep its own place. It never scrolls sideways
-   * either; downwards it scrolls only as far as its content reaches below its edge, so nothing is out of reach.
-   */
+describe('content taller than the card', () => {
+  /** The page never scrolls sideways, and the card keeps its own place, scrolled or not. */
   function expectContained(detail: FamousPersonDetail) {
     const info = q(detail, '.famous-person-detail__info');
     const box = rect(info);
@@ -516,12 +513,26 @@ describe('content that does not fit', () => {
     expect(box.right).toBeCloseTo(window.innerWidth - 12, 1);
     info.scrollLeft = 500;
     expect(info.scrollLeft).toBe(0);
-    info.scrollTop = 10_000;
-    expect(info.scrollTop).toBe(info.scrollHeight - info.clientHeight);
-    info.scrollTop = 0;
-    expect(info.clientWidth).toBe(info.offsetWidth);
     return box;
   }
+
+  /** Scrolls the card until `target` lies inside it, as a reader's drag would, and says what a tap there hits. */
+  function scrollIntoCard(detail: FamousPersonDetail, target: Element): Element | null {
+    const info = q(detail, '.famous-person-detail__info');
+    info.scrollTop += rect(target).bottom - rect(info).bottom + 8;
+    const box = rect(target);
+    const card = rect(info);
+    expect(box.top).toBeGreaterThanOrEqual(card.top);
+    expect(box.bottom).toBeLessThanOrEqual(card.bottom);
+    return document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+  }
+
+  it('does not scroll when everything fits', async () => {
+    const detail = await open(poet());
+    const info = q(detail, '.famous-person-detail__info');
+    expectContained(detail);
+    expect(info.scrollHeight).toBeLessThanOrEqual(info.clientHeight);
+  });
 
   it('cuts a row of too many tags at the card’s right edge, first tag at the left', async () => {
     const detail = await open(poet({ type: Array.from({ length: 12 }, (_, i) => `流派${i}号`) }));
@@ -535,25 +546,35 @@ describe('content that does not fit', () => {
     expect(document.elementFromPoint(box.right + 4, y)?.closest('opus-type')).toBeNull();
   });
 
-  it('cuts many works at the card’s bottom edge', async () => {
-    const detail = await open(poet({ opus: Array.from({ length: 120 }, (_, i) => `作品第${i}首`) }));
-    const box = expectContained(detail);
-    const last = rect(chips(detail).at(-1)!);
-    expect(last.top).toBeGreaterThan(box.bottom);
-    const x = (box.left + box.right) / 2;
-    expect(document.elementFromPoint(x, box.bottom + 4)?.closest('.famous-person-detail__work')).toBeNull();
-    expect(
-      document.elementFromPoint(x, box.bottom - 4)?.closest('.famous-person-detail__info'),
-    ).not.toBeNull();
-    // Cut, not lost: scrolled to its end, the card shows the last chip whole.
-    const info = q(detail, '.famous-person-detail__info');
-    info.scrollTop = info.scrollHeight;
-    const reached = rect(chips(detail).at(-1)!);
-    expect(reached.top).toBeGreaterThanOrEqual(box.top);
-    expect(reached.bottom).toBeLessThanOrEqual(box.bottom);
-  });
+  it.each([
+    [360, 640],
+    [844, 390],
+  ])(
+    'on a %i × %i screen scrolls many works inside the card, so the last chip can be tapped',
+    async (w, h) => {
+      await browserPage.viewport(w, h);
+      const opus = Array.from({ length: 120 }, (_, i) => `作品第${i}首`);
+      const file = poemsFile([['李白', [{ id: 'last', title: opus.at(-1)! }]]]);
+      const detail = await loaded(poet({ opus }), file);
+      const box = expectContained(detail);
+      const card = rect(q(detail, 'famous-person-card'));
+      const last = chips(detail).at(-1)!;
+      expect(rect(last).top).toBeGreaterThan(box.bottom);
+      // Below the card's edge nothing is drawn.
+      const x = (box.left + box.right) / 2;
+      expect(document.elementFromPoint(x, box.bottom + 4)?.closest('.famous-person-detail__work')).toBeNull();
+      const hit = scrollIntoCard(detail, last);
+      expect(hit?.closest('.famous-person-detail__work')).toBe(last);
+      // The card and the poet's picture stayed where they were.
+      expect(rect(q(detail, '.famous-person-detail__info')).top).toBeCloseTo(box.top, 1);
+      expect(rect(q(detail, 'famous-person-card')).top).toBeCloseTo(card.top, 1);
+      (hit as HTMLElement).click();
+      await until(() => depth() === 1, 3000, 'the push');
+      expect((topPage() as PoetryPage).poetry.id).toBe('last');
+    },
+  );
 
-  it('wraps a long nickname on a small screen and cuts what falls below the card', async () => {
+  it('wraps a long nickname on a small screen and scrolls what falls below the card into reach', async () => {
     await browserPage.viewport(280, 420);
     const detail = await open(poet({ nickname: '字太白号青莲居士又号谪仙人'.repeat(6), opus: ['静夜思'] }));
     const box = expectContained(detail);
@@ -561,6 +582,8 @@ describe('content that does not fit', () => {
     expect(nickname.height).toBeGreaterThan(60);
     expect(nickname.left).toBeGreaterThanOrEqual(box.left);
     expect(nickname.right).toBeLessThanOrEqual(box.right);
+    const chip = chips(detail)[0]!;
+    expect(scrollIntoCard(detail, chip)?.closest('.famous-person-detail__work')).toBe(chip);
   });
 
   it('wraps one title wider than the card inside its chip', async () => {

@@ -76,17 +76,15 @@ function sentenceOf(screenWidth: number, factor: number): string {
 
 /** The box of the last character of a fitted text (white space aside). */
 function lastCharRect(text: FitText): DOMRect {
-  // The last line's text node; Lit keeps marker comments beside it.
+  // A long text stands in several blocks, and Lit keeps marker comments beside each text node.
   const walker = document.createTreeWalker(span(text), NodeFilter.SHOW_TEXT);
   let node: Text | undefined;
-  for (let next = walker.nextNode(); next; next = walker.nextNode()) {
-    if ((next as Text).data.trim() !== '') node = next as Text;
-  }
-  if (!node) throw new Error('no text');
-  const end = node.data.trimEnd().length;
+  while (walker.nextNode())
+    if ((walker.currentNode as Text).data.trim() !== '') node = walker.currentNode as Text;
+  const end = node!.data.trimEnd().length;
   const range = document.createRange();
-  range.setStart(node, end - 1);
-  range.setEnd(node, end);
+  range.setStart(node!, end - 1);
+  range.setEnd(node!, end);
   return range.getBoundingClientRect();
 }
 
@@ -98,9 +96,16 @@ const inside = (inner: DOMRect, outer: DOMRect) =>
   inner.right <= outer.right + 0.5;
 
 async function scrollToEnd(text: FitText): Promise<void> {
-  text.scrollTop = text.scrollHeight;
-  // Scroll events are dispatched with the next frame.
-  await settle(2);
+  // Blocks laid out only as they come near grow to their real height: scroll until the end holds.
+  const atEnd = () =>
+    text.scrollTop + text.clientHeight >= text.scrollHeight - 1 &&
+    !text.querySelector('.fit-text__chunk--later');
+  for (let settled = 0, i = 0; settled < 2 && i < 400; i++) {
+    text.scrollTop = text.scrollHeight;
+    // Scroll events and the layout of newly near blocks come with the next frames.
+    await settle(2);
+    settled = atEnd() ? settled + 1 : 0;
+  }
 }
 
 /** A long ballad: far more lines than any card holds at 12. */
