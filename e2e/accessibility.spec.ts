@@ -72,9 +72,18 @@ test.describe('every screen passes the audit with no finding of any impact', () 
     await page.locator('.famous-person-detail__work').first().click();
     await expect(page.locator('poetry-page')).toBeVisible();
     await expectClean(page, 'poem page');
+    await page.getByRole('button', { name: '阅读设置' }).click();
+    await expect(page.getByRole('dialog', { name: '阅读设置' })).toBeVisible();
+    await expectClean(page, 'reading aids sheet');
+    await page.getByRole('switch', { name: '拼音' }).click();
+    await page.getByRole('switch', { name: '竖排' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('.poetry-page__body ruby').first()).toBeVisible();
+    await expectClean(page, 'poem page with pinyin in columns');
   });
 
-  test('categories, a category’s list, a long poem that scrolls', async ({ page }) => {
+  test('categories, a category’s list and one of its poems', async ({ page }) => {
     await start(page);
     await page.getByRole('tab', { name: '作品选集' }).click();
     await expect(page.locator('.poetry-class-card')).toHaveCount(11);

@@ -181,7 +181,15 @@ describe('tap targets', () => {
     const poet = await openPoet();
     expectTargetsOf('poet page', poet);
     poet.querySelector<HTMLElement>('.famous-person-detail__work')!.click();
-    expectTargetsOf('poem page', await pushed(2));
+    const poem = await pushed(2);
+    expectTargetsOf('poem page', poem);
+    // The reading aids' sheet, over the poem page.
+    poem.querySelector<HTMLElement>('.poetry-page__aids')!.click();
+    await until(() => poem.querySelector('sheet-dialog .reading-sheet__share') !== null, 3000, 'the sheet');
+    await settle(10);
+    expectTargetsOf('reading aids', poem.querySelector('sheet-dialog')!);
+    await userEvent.keyboard('{Escape}');
+    await until(() => poem.querySelector('sheet-dialog') === null, 3000, 'the sheet to close');
     history.go(-2);
     await until(() => depth() === 0 && !document.documentElement.dataset.navTransition, 3000, 'the grid');
     shellTab(app, '作品选集').click();
