@@ -64,7 +64,9 @@ test('after forward following a back, the next back works at once', async ({ pag
   await page.goBack();
   await expect(page.locator('poetry-page')).toHaveCount(0);
   await page.goForward();
-  await page.waitForTimeout(300);
+  // The forward step is taken back: the poet page stays, and its entry is the current one again. (The
+  // test's back names an entry, where the browser's button steps from wherever History stands.)
+  await expect(page).toHaveURL(/#\/poet\/\d+$/);
   await expect(poetPage(page)).toBeVisible();
   await page.goBack();
   await expectGrid(page);

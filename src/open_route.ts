@@ -7,7 +7,7 @@ import { POETS_FILE } from './pages/shicidajia';
 import { readText } from './platform/assets';
 import { asArray, asObject } from './platform/data_format_error';
 import { parseJson } from './platform/json';
-import { parseRoute, type Route, routeAddress, routeOfPage, TAB_ADDRESSES } from './routes';
+import { parseRoute, type Route, routeAddress, routeOfPage } from './routes';
 import { onForeignEntry, ownsCurrentEntry, replaceStack, setAddressOf } from './toolkit/navigator';
 import { showToast } from './toolkit/toast';
 import { Famous, type FamousPerson } from './widgets/famouse/famous';
@@ -111,16 +111,16 @@ let following: string | undefined;
 async function open(route: Route | undefined, selectTab: (index: number) => void): Promise<void> {
   const ticket = ++opening;
   following = location.href;
-  selectTab(tabOf(route));
+  const shown = tabOf(route);
+  selectTab(shown);
   try {
     const { tab, pages, notFound } = await openingOf(route);
     // A newer address came in while the files were read: it wins.
     if (ticket !== opening) return;
-    selectTab(tab);
-    await replaceStack(
-      pages.map((page) => ({ page })),
-      TAB_ADDRESSES[tab],
-    );
+    // Only when the files moved the road to another tab: a tab the reader picked meanwhile stays.
+    if (tab !== shown) selectTab(tab);
+    // The root keeps the address of the tab shown, which selecting it wrote.
+    await replaceStack(pages.map((page) => ({ page })));
     if (notFound) showToast(NOT_ENTERED, NOT_ENTERED_TOAST);
   } finally {
     if (ticket === opening) following = undefined;

@@ -85,7 +85,14 @@ describe('one page per opening', () => {
 describe('page transitions cut short', () => {
   it.each([
     ['a rotation', () => browserPage.viewport(800, 400)],
-    ['a new transition', async () => void document.startViewTransition(() => {}).finished.catch(() => {})],
+    [
+      'a new transition',
+      async () => {
+        // Whichever of the two is skipped, this one's promises are the test's to observe.
+        const other = document.startViewTransition(() => {});
+        for (const done of [other.ready, other.updateCallbackDone, other.finished]) done.catch(() => {});
+      },
+    ],
   ])('reach no error report when %s aborts them, and the pages still end right', async (_, abort) => {
     const uncaught = collectUncaught();
     try {

@@ -316,7 +316,8 @@ interface Landing {
 
 /** A traversal of ours under way: the popstate it brings is its answer, not a step of the reader's. */
 let landing: Landing | undefined;
-const LANDING_TIMEOUT_MS = 1000;
+/** Without the Navigation API nothing tells of a step that went nowhere; after this long it counts as lost. */
+const LANDING_TIMEOUT_MS = 3000;
 
 /**
  * Steps History to the entry of `entry`, over any entries a framed page made in between, and resolves
@@ -329,7 +330,8 @@ function stepTo(entry: Entry, delta?: number): Promise<boolean> {
   if (navigation && entry.historyKey) {
     const key = entry.historyKey;
     if (!navigation.entries().some((candidate) => candidate.key === key)) return Promise.resolve(false);
-    return awaitLanding(entry.serial, () => {
+    // The traversal's own promises settle either way, so no timer is needed here.
+    return awaitLanding(entry.serial, undefined, () => {
       const traversal = navigation.traverseTo(key);
       // Its popstate normally answers first; `committed` resolves before that event, `finished` after it.
       traversal.committed.catch(() => settleLanding(false));
@@ -340,14 +342,14 @@ function stepTo(entry: Entry, delta?: number): Promise<boolean> {
     });
   }
   if (delta === undefined || history.length !== writtenLength) return Promise.resolve(false);
-  return awaitLanding(entry.serial, () => history.go(delta));
+  return awaitLanding(entry.serial, LANDING_TIMEOUT_MS, () => history.go(delta));
 }
 
-function awaitLanding(serial: number, start: () => void): Promise<boolean> {
+function awaitLanding(serial: number, timeout: number | undefined, start: () => void): Promise<boolean> {
   settleLanding(false);
   return new Promise<boolean>((resolve) => {
-    // A traversal that never lands (a web view that drops it) must not hold the stack for good.
-    const timer = setTimeout(() => settleLanding(false), LANDING_TIMEOUT_MS);
+    // A step that never lands (a web view that drops it) must not hold the stack for good.
+    const timer = timeout === undefined ? undefined : setTimeout(() => settleLanding(false), timeout);
     landing = {
       serial,
       resolve: (landed) => {

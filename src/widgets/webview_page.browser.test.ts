@@ -150,9 +150,12 @@ describe('the web page viewer under a framed page that makes many History entrie
     "Android's back button": () => handleBackButton(),
     "the browser's back": () => history.back(),
   };
+  // Link follows take a page load each: the Android button, the back control's twin, gets the pushes only.
   it.each(
     (['push=200', 'links=200'] as const).flatMap((query) =>
-      Object.entries(closers).map(([by, close]) => [query, by, close] as const),
+      Object.entries(closers)
+        .filter(([by]) => query === 'push=200' || by !== "Android's back button")
+        .map(([by, close]) => [query, by, close] as const),
     ),
   )(
     'with %s, closes by %s in one step and keeps working',
@@ -165,7 +168,7 @@ describe('the web page viewer under a framed page that makes many History entrie
       const uncaught = collectUncaught();
       try {
         const page = await openViewer(foreignFixture(query));
-        await until(() => done, 30_000, 'the framed page making its entries');
+        await until(() => done, 40_000, 'the framed page making its entries');
         // A reader takes longer than this to reach for back.
         await new Promise((resolve) => setTimeout(resolve, 400));
         close(page);
@@ -187,6 +190,6 @@ describe('the web page viewer under a framed page that makes many History entrie
         uncaught.stop();
       }
     },
-    60_000,
+    90_000,
   );
 });
