@@ -85,11 +85,7 @@ test('the poet page and its toast pass an accessibility audit; the toast is a st
   const chip = page.locator('famous-person-detail .famous-person-detail__work').first();
   await chip.click();
   await expect(page.getByRole('status')).toHaveText('该内容小编正在努力录入中...');
-  // The tags' fills are drawn at random, by design, so their contrast cannot be held per draw.
-  const violations = await audit(page, {
-    include: [['famous-person-detail'], ['.toast-region']],
-    exclude: [['opus-type']],
-  });
+  const violations = await audit(page, { include: [['famous-person-detail'], ['.toast-region']] });
   expect(violations).toEqual([]);
   release();
 });

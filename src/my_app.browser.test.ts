@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import './my_app';
 import type { MyApp } from './my_app';
 import { type AppInfo, setAppInfoSource } from './platform/app_info';
@@ -114,12 +115,9 @@ describe('one page per opening', () => {
     ['two clicks in one task', () => [cell().click(), cell().click()]],
     [
       'Enter pressed twice on the focused card',
-      () => {
+      async () => {
         cell().focus();
-        for (let i = 0; i < 2; i++)
-          document.activeElement!.dispatchEvent(
-            new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
-          );
+        await userEvent.keyboard('{Enter}{Enter}');
       },
     ],
     [

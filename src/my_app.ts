@@ -3,6 +3,7 @@ import './widgets/bottom';
 import './pages/shicidajia';
 import './pages/poetry_class';
 import './pages/me';
+import './toolkit/fit_text';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Pacing } from './pacing';
@@ -124,12 +125,14 @@ export class MyApp extends LightElement {
 
   protected override render() {
     const title = this.selectedIndex === 0 ? PRODUCT_TITLE : this.tabTitle;
+    // The bar is drawn over the body but read first: reading order follows the document, not the paint.
     return html`<div class="my-app">
-      <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
       ${topBar({
-        title: html`<span class="my-app__title">${title}</span>`,
+        // Shrunk only where it would not fit the bar: with large system text it stays whole and inside it.
+        title: html`<fit-text class="my-app__title" fill-height .text=${title} .size=${40} .maxLines=${1}></fit-text>`,
         actions: this.selectedIndex === 2 ? undefined : actionButton(this._searchAction),
       })}
+      <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
       <bottom-text-bar
         class="my-app__bottom"
         .selectedIndex=${this.selectedIndex}

@@ -26,6 +26,9 @@ const ME_ENTRIES = [
   { label: '设置', icon: settings, method: 'launchSettingActivity' },
 ] as const satisfies readonly { label: string; icon: string; method: HostScreen }[];
 
+/** What the filing registry's page is, for screen readers. */
+const ICP_REGISTRY_TITLE = 'ICP备案查询';
+
 const ICP_NUMBER = '蜀ICP备1998045270号-2K';
 
 /** Shown until the platform has told this visit's version. */
@@ -104,6 +107,7 @@ export class MePage extends LoadingScreen {
   private _openRegistry = withFeedback((event: Event) => {
     const page = document.createElement('webview-page');
     page.url = icpRegistryAddress;
+    page.pageTitle = ICP_REGISTRY_TITLE;
     void push(page, { from: event.currentTarget as Element });
   });
 

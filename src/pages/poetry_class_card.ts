@@ -4,7 +4,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { lazyModule } from '../toolkit/lazy';
 import { LightElement } from '../toolkit/light_element';
 import { push } from '../toolkit/navigator';
-import { activateOnKey, ripple, withFeedback } from '../toolkit/tap';
+import { ripple, withFeedback } from '../toolkit/tap';
 
 /** Shown in place of any category picture that cannot be loaded; category 11's own picture. */
 export const SUBSTITUTE_PICTURE = 'assets/imgs/class/11.jpg';
@@ -52,13 +52,7 @@ export class PoetryClassCard extends LightElement {
 
   protected override render() {
     // The pictures are made at 2×: declared so, their natural size on screen is half their pixel size.
-    return html`<div
-      class="poetry-class-card raised-card tap-target"
-      role="button"
-      tabindex="0"
-      @click=${withFeedback(() => void this._open())}
-      @keydown=${activateOnKey}
-    >
+    return html`<button class="poetry-class-card raised-card tap-target" @click=${withFeedback(() => void this._open())}>
       ${ripple()}
       <img
         class="poetry-class-card__picture"
@@ -66,9 +60,9 @@ export class PoetryClassCard extends LightElement {
         alt=""
         @error=${() => this._onPictureError()}
       />
-      <div class="poetry-class-card__name">${this.category}</div>
-      <div class="poetry-class-card__gap"></div>
-    </div>`;
+      <span class="poetry-class-card__name">${this.category}</span>
+      <span class="poetry-class-card__gap"></span>
+    </button>`;
   }
 }
 

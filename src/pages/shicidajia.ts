@@ -10,7 +10,7 @@ import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
 import { pageFrame } from '../toolkit/page_frame';
 import { RenderWindow } from '../toolkit/render_window';
-import { activateOnKey, withFeedback } from '../toolkit/tap';
+import { withFeedback } from '../toolkit/tap';
 import { type Famous, type FamousPerson, readFamous } from '../widgets/famouse/famous';
 
 export const POETS_FILE = 'assets/data/famous.json';
@@ -63,16 +63,13 @@ export class Shicidajia extends LoadingScreen {
               famous.persons.slice(0, this._window.count),
               (person) => person,
               (person) =>
-                html`<div
+                html`<button
                   class="shicidajia__cell tap-target"
-                  role="button"
-                  tabindex="0"
                   aria-label=${person.name}
                   @click=${withFeedback((event: Event) => void this._open(person, event.currentTarget as Element))}
-                  @keydown=${activateOnKey}
                 >
                   <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
-                </div>`,
+                </button>`,
             )}
             ${this._window.end(famous.persons.length)}
           </div>`,

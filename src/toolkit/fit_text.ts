@@ -239,7 +239,7 @@ declare global {
 const CHUNK_CHARS = 120;
 
 function chunked(text: string, ruby: readonly string[] | undefined): unknown {
-  if (text.length <= CHUNK_CHARS) return ruby ? rubyText(text, ruby) : text;
+  if (text.length <= CHUNK_CHARS) return lined(text, ruby);
   const chunks: { text: string; feed: boolean }[] = [];
   let start = 0;
   while (start < text.length) {
@@ -254,11 +254,28 @@ function chunked(text: string, ruby: readonly string[] | undefined): unknown {
   let at = 0;
   return chunks.map(({ text, feed }) => {
     const count = Array.from(text).length;
-    const content = ruby ? rubyText(text, ruby.slice(at, at + count)) : text;
+    const content = lined(text, ruby?.slice(at, at + count));
     at += count + (feed ? 1 : 0);
     return html`<span class="fit-text__chunk" style="--fit-text-lines: ${text.split('\n').length}">${content}${
       feed ? html`<span hidden>${'\n'}</span>` : nothing
     }</span>`;
+  });
+}
+
+/**
+ * One block per line, so that a screen reader meets each line as a line of its own. Each keeps its line
+ * feed: the text reads and copies as written, and a feed that ends a block draws no extra line.
+ */
+function lined(text: string, ruby: readonly string[] | undefined): unknown {
+  if (text === '') return '';
+  const lines = text.split('\n');
+  const last = lines.length - 1;
+  let at = 0;
+  return lines.map((line, i) => {
+    const count = Array.from(line).length;
+    const content = ruby ? rubyText(line, ruby.slice(at, at + count)) : line;
+    at += count + 1;
+    return html`<span class="fit-text__line">${content}${i < last ? '\n' : ''}</span>`;
   });
 }
 

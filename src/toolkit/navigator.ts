@@ -20,6 +20,8 @@ interface Entry {
   readonly page: HTMLElement;
   /** The element tapped on the page below to open this one: it wins the flight back when a tag repeats. */
   readonly from: Element | undefined;
+  /** What had focus on the page below when this one opened: focus goes back to it when this page leaves. */
+  readonly opener: Element | undefined;
   /** This page's address in the address bar, when it has one. */
   address: string | undefined;
   /** Names this page's current History entry. */
@@ -160,7 +162,9 @@ function newStack(): void {
 }
 
 function newEntry(page: HTMLElement, from: Element | undefined, address: string | undefined): Entry {
-  return { page, from, address, serial: ++serials, anchors: new Set(), historyKey: undefined };
+  const focused = document.activeElement;
+  const opener = from ?? (focused && focused !== document.body ? focused : undefined);
+  return { page, from, opener, address, serial: ++serials, anchors: new Set(), historyKey: undefined };
 }
 
 /** How many pages lie over the root. */
@@ -251,6 +255,7 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   const change = () => {
     show(page);
     hide(below.page);
+    focusHeading(page);
   };
   if (!animate) return change();
   const pairs = pairHeroes(heroesOf(below.page, options.from), heroesOf(page));
@@ -456,6 +461,7 @@ async function popTop(animate: boolean): Promise<void> {
   const below = stack.at(-1)!;
   const finish = () => {
     show(below.page);
+    returnFocus(leaving.opener, below.page);
     leaving.page.remove();
   };
   if (!animate) return finish();
@@ -472,6 +478,23 @@ function hide(page: HTMLElement): void {
 function show(page: HTMLElement): void {
   page.inert = false;
   page.classList.remove('nav-page--hidden');
+}
+
+/** Moves focus to a page's level-1 heading, so that a screen reader starts the new page at its name. */
+function focusHeading(page: HTMLElement): void {
+  const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+/** Gives focus back to what opened the page that left, or else to the heading of the page shown again. */
+function returnFocus(opener: Element | undefined, page: HTMLElement): void {
+  if (opener instanceof HTMLElement && page.contains(opener)) {
+    opener.focus({ preventScroll: true });
+    if (document.activeElement === opener) return;
+  }
+  focusHeading(page);
 }
 
 function prefersReducedMotion(): boolean {

@@ -12,9 +12,14 @@ const BACKGROUND_STYLE = { 'background-image': `url(${PAGE_BACKGROUND})` };
  * top bar over it, and the content starting at the screen's top edge, behind the bar.
  */
 export function pageFrame(content: unknown, bar?: TopBarOptions): TemplateResult {
+  // A page with its own bar is a pushed page and so its own main landmark; a tab screen sits in the shell's.
   return html`<div class="page-frame">
     <div class="page-frame__background" ${styleProps(BACKGROUND_STYLE)}></div>
-    <div class="page-frame__content">${content}</div>
     ${bar ? topBar({ ...bar, opaque: false }) : nothing}
+    ${
+      bar
+        ? html`<main class="page-frame__content">${content}</main>`
+        : html`<div class="page-frame__content">${content}</div>`
+    }
   </div>`;
 }

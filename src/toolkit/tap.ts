@@ -2,6 +2,12 @@ import '@material/web/ripple/ripple.js';
 import { html, type TemplateResult } from 'lit';
 import { tapFeedback } from '../platform/tap_feedback';
 
+/*
+ * Every tap target is a real `<button class="tap-target">`, so Enter, Space, focus and its role come with
+ * it. The class (styles/app.css) takes away the button's own look, so the target draws as designed,
+ * and gives it a hit area of at least 48 × 48 around what is drawn.
+ */
+
 /**
  * The ripple that shows where a tap lands; its parent must be positioned (`.tap-target`). It stands as an
  * empty mark until the target is first pressed: a ripple element costs more to make than the card it sits
@@ -37,11 +43,4 @@ export function withFeedback<E extends Event>(handler: (event: E) => void): (eve
     tapFeedback();
     handler(event);
   };
-}
-
-/** Lets Enter and Space activate a non-button element with role="button", as a button would. */
-export function activateOnKey(event: KeyboardEvent): void {
-  if (event.key !== 'Enter' && event.key !== ' ') return;
-  event.preventDefault();
-  (event.currentTarget as HTMLElement).click();
 }

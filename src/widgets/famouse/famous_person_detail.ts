@@ -6,7 +6,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { hero } from '../../toolkit/hero';
 import { push } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
-import { activateOnKey, ripple, withFeedback } from '../../toolkit/tap';
+import { ripple, withFeedback } from '../../toolkit/tap';
 import { showToast } from '../../toolkit/toast';
 import '../poetry/poetry_page';
 import { LoadingScreen } from '../../toolkit/light_element';
@@ -83,26 +83,23 @@ export class FamousPersonDetail extends LoadingScreen {
             <div class="famous-person-detail__works">
               ${person.opus.map(
                 (title) =>
-                  html`<div
+                  html`<button
                     class="famous-person-detail__work tap-target"
-                    role="button"
-                    tabindex="0"
                     @click=${withFeedback((event: Event) =>
                       this._onWorkTapped(title, event.currentTarget as Element),
                     )}
-                    @keydown=${activateOnKey}
                   >
                     <bdi class="famous-person-detail__work-title" ${hero(title)}>${title}</bdi>${ripple()}
-                  </div>`,
+                  </button>`,
               )}
             </div>
           </div>`
       : null;
     return pageFrame(
       html`<div class="famous-person-detail__body">
-        <div class="famous-person-detail__card-place">
+        <h1 class="famous-person-detail__card-place">
           <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
-        </div>
+        </h1>
         <section class="famous-person-detail__info raised-card">
           <p class="famous-person-detail__line famous-person-detail__dynasty">朝代: <bdi>${person.dynasty}</bdi></p>
           <p class="famous-person-detail__line famous-person-detail__nickname"><bdi>${person.nickname}</bdi></p>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { BIDI_HOSTILE, markRect, spanOf } from '../../test/bidi';
 import { collectUncaught, settle, until } from '../../test/fake_assets';
 import { type FitText, fitTextIdle, LINE_HEIGHT } from '../../toolkit/fit_text';
@@ -163,10 +164,10 @@ describe('tapping a poem card', () => {
     expect(named).toEqual([]);
   });
 
-  it('opens on Enter as on a tap', async () => {
+  it.each(['{Enter}', ' '])('opens on %s as on a tap', async (key) => {
     const [card] = await showCards([poem('静夜思')]);
     surface(card!).focus();
-    surface(card!).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await userEvent.keyboard(key);
     await until(() => depth() === 1, 3000, 'the poem page');
     expect((topPage() as HTMLElementTagNameMap['poetry-page']).poetry).toBe(card!.poetry);
   });

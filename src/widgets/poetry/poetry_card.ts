@@ -5,7 +5,7 @@ import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { LightElement } from '../../toolkit/light_element';
 import { push } from '../../toolkit/navigator';
-import { activateOnKey, ripple, withFeedback } from '../../toolkit/tap';
+import { ripple, withFeedback } from '../../toolkit/tap';
 import type { Poetry } from './poetry';
 
 /** The card's author line; unlike the poem page's, it has a space before the bracket. */
@@ -29,16 +29,10 @@ export class PoetryCard extends LightElement {
   }
 
   protected override render() {
-    return html`<div
-      class="poetry-card raised-card tap-target"
-      role="button"
-      tabindex="0"
-      @click=${withFeedback(() => this._open())}
-      @keydown=${activateOnKey}
-    >
+    return html`<button class="poetry-card raised-card tap-target" @click=${withFeedback(() => this._open())}>
       ${ripple()}
       <fit-text class="poetry-card__title" .text=${this.poetry.title} .size=${32} .minSize=${12}></fit-text>
-      <div class="poetry-card__gap"></div>
+      <span class="poetry-card__gap"></span>
       <fit-text
         class="poetry-card__author"
         .parts=${[isolated(this.poetry.author), ' 〔', isolated(this.poetry.dynasty), '〕']}
@@ -46,7 +40,7 @@ export class PoetryCard extends LightElement {
         .minSize=${12}
         .maxLines=${1}
       ></fit-text>
-    </div>`;
+    </button>`;
   }
 }
 

@@ -83,6 +83,8 @@ export class PoetryPage extends LightElement {
       html`<article class=${vertical ? 'raised-card poetry-page__card poetry-page__card--vertical' : 'raised-card poetry-page__card'}>
         <fit-text
           class="poetry-page__title"
+          role="heading"
+          aria-level="1"
           .heroTag=${this.poetry.title}
           .text=${shown.title}
           .ruby=${shown.titleRuby}
@@ -92,6 +94,8 @@ export class PoetryPage extends LightElement {
         ></fit-text>
         <fit-text
           class="poetry-page__author"
+          role="group"
+          aria-label="作者"
           .parts=${authorLineParts(shown.authorLine)}
           .ruby=${shown.authorRuby}
           .size=${28}
@@ -100,6 +104,8 @@ export class PoetryPage extends LightElement {
         ></fit-text>
         <fit-text
           class="poetry-page__body"
+          role="group"
+          aria-label="正文"
           fill-height
           scrollable
           .text=${shown.lines.join('\n')}
