@@ -99,19 +99,13 @@ export class MyApp extends LightElement {
   }
 
   /** The search page and its dictionaries load on first use, so start-up never pays for them. */
-  private async _openSearch(): Promise<void> {
-    // A second tap while the page's code loads opens nothing more.
-    if (this._searchOpening) return;
-    this._searchOpening = true;
-    try {
+  private _openSearch(): Promise<void> {
+    // Pushed while its code loads, so that a second tap or a tab tap meanwhile changes nothing.
+    return push(async () => {
       await import('./widgets/search/search_page');
-      await push(document.createElement('search-page'));
-    } finally {
-      this._searchOpening = false;
-    }
+      return document.createElement('search-page');
+    });
   }
-
-  private _searchOpening = false;
 
   private readonly _searchAction: TopBarAction = {
     icon: ICON_SEARCH,

@@ -43,11 +43,13 @@ export class PoetryClassCard extends LightElement {
     listPage.preload();
   }
 
-  private async _open(): Promise<void> {
-    await listPage.get();
-    const page = document.createElement('poetry-class-list');
-    page.category = this.category;
-    await push(page);
+  private _open(): Promise<void> {
+    return push(async () => {
+      await listPage.get();
+      const page = document.createElement('poetry-class-list');
+      page.category = this.category;
+      return page;
+    });
   }
 
   protected override render() {

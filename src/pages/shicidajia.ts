@@ -41,11 +41,14 @@ export class Shicidajia extends LoadingScreen {
     if (this.isConnected) this.famous = famous;
   }
 
-  private async _open(person: FamousPerson, cell: Element): Promise<void> {
-    await detailPage.get();
-    const page = document.createElement('famous-person-detail');
-    page.person = person;
-    await push(page, { from: cell });
+  private _open(person: FamousPerson, cell: Element): Promise<void> {
+    const made = async () => {
+      await detailPage.get();
+      const page = document.createElement('famous-person-detail');
+      page.person = person;
+      return page;
+    };
+    return push(made, { from: cell });
   }
 
   protected override updated(changed: PropertyValues<this>): void {

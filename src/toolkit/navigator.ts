@@ -225,13 +225,17 @@ export interface PushOptions {
 }
 
 /**
- * Pushes `page` over everything, flying the tagged elements that it shares with the page below. One page
+ * Pushes `page` (or the page that `page()` makes once its code is loaded) over everything, flying the tagged elements that it shares with the page below. One page
  * per opening: a push asked for while another is starting is ignored, so a double tap, a key held down or
  * two clicks in one task open one page.
  */
-export function push(page: HTMLElement, options: PushOptions = {}): Promise<void> {
+export function push(
+  page: HTMLElement | (() => Promise<HTMLElement>),
+  options: PushOptions = {},
+): Promise<void> {
   if (pushing) return pushing;
-  const run = () => pushNow(page, options, true);
+  // A page whose code is still loading counts as starting: taps meanwhile are ignored as for any push.
+  const run = async () => pushNow(typeof page === 'function' ? await page() : page, options, true);
   queue = queue.then(run, run);
   const started = queue.finally(() => {
     if (pushing === started) pushing = undefined;
