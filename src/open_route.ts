@@ -1,7 +1,4 @@
 import './pages/shicidajia';
-import './widgets/famouse/famous_person_detail';
-import './widgets/poetry/poetry_page';
-import './widgets/poetry_class_list/poetry_class_list';
 import { CATEGORY_TABLE } from './pages/category_table';
 import { POETS_FILE } from './pages/shicidajia';
 import { readText } from './platform/assets';
@@ -11,7 +8,7 @@ import { parseRoute, type Route, routeAddress, routeOfPage } from './routes';
 import { onForeignEntry, ownsCurrentEntry, replaceStack, setAddressOf } from './toolkit/navigator';
 import { showToast } from './toolkit/toast';
 import { Famous, type FamousPerson } from './widgets/famouse/famous';
-import { NOT_ENTERED, NOT_ENTERED_TOAST } from './widgets/famouse/famous_person_detail';
+import { NOT_ENTERED, NOT_ENTERED_TOAST } from './widgets/famouse/not_entered';
 import { Poetry } from './widgets/poetry/poetry';
 import { POEMS_FILE, poemsOfPoet } from './widgets/poetry_class_list/poem_selection';
 
@@ -38,13 +35,16 @@ function tabOf(route: Route | undefined): number {
   }
 }
 
-function poetPage(person: FamousPerson): HTMLElement {
+// The pages load on first use here too, so that start-up carries none of them.
+async function poetPage(person: FamousPerson): Promise<HTMLElement> {
+  await import('./widgets/famouse/famous_person_detail');
   const page = document.createElement('famous-person-detail');
   page.person = person;
   return page;
 }
 
-function poemPage(poetry: Poetry): HTMLElement {
+async function poemPage(poetry: Poetry): Promise<HTMLElement> {
+  await import('./widgets/poetry/poetry_page');
   const page = document.createElement('poetry-page');
   page.poetry = poetry;
   return page;
@@ -83,6 +83,7 @@ async function openingOf(route: Route | undefined): Promise<Opening> {
     case 'viewer':
       return { tab: 2, pages: [] };
     case 'category': {
+      await import('./widgets/poetry_class_list/poetry_class_list');
       const page = document.createElement('poetry-class-list');
       page.category = CATEGORY_TABLE.find((row) => row.number === route.number)!.name;
       return { tab: 1, pages: [page] };
@@ -90,7 +91,7 @@ async function openingOf(route: Route | undefined): Promise<Opening> {
     case 'poet': {
       const { persons } = Famous.fromJson(await readText(POETS_FILE));
       const person = persons.find((candidate) => candidate.id === route.id);
-      return person ? { tab: 0, pages: [poetPage(person)] } : { ...GRID, notFound: true };
+      return person ? { tab: 0, pages: [await poetPage(person)] } : { ...GRID, notFound: true };
     }
     case 'poem': {
       const { persons } = Famous.fromJson(await readText(POETS_FILE));
@@ -98,13 +99,13 @@ async function openingOf(route: Route | undefined): Promise<Opening> {
       const text = await readText(POEMS_FILE);
       if (person) {
         const found = poemsOfPoet(text, person).get(route.title);
-        if (!found) return { tab: 0, pages: [poetPage(person)], notFound: true };
+        if (!found) return { tab: 0, pages: [await poetPage(person)], notFound: true };
         // As the poet page opens it: the work's title, the poet's name and dynasty.
         const poetry = new Poetry(found.id, route.title, person.name, person.dynasty, found.lines);
-        return { tab: 0, pages: [poetPage(person), poemPage(poetry)] };
+        return { tab: 0, pages: [await poetPage(person), await poemPage(poetry)] };
       }
       const found = poemOfMember(text, route.poet, route.title);
-      return found ? { tab: 1, pages: [poemPage(found)] } : { ...GRID, notFound: true };
+      return found ? { tab: 1, pages: [await poemPage(found)] } : { ...GRID, notFound: true };
     }
   }
 }

@@ -1,6 +1,5 @@
 import '@material/web/iconbutton/icon-button.js';
 import './me.css';
-import '../widgets/webview_page';
 import arrowForwardIos from '@material-design-icons/svg/filled/arrow_forward_ios.svg?raw';
 import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
 import settings from '@material-design-icons/svg/filled/settings.svg?raw';
@@ -17,6 +16,7 @@ import { push } from '../toolkit/navigator';
 import { pageFrame } from '../toolkit/page_frame';
 import { ripple, withFeedback } from '../toolkit/tap';
 import { NativeBridge } from '../widgets/native_callback';
+import type {} from '../widgets/webview_page';
 
 /** The entries of the Me page, in order: what they say, their icon, and the host method they call. */
 const ME_ENTRIES = [
@@ -105,10 +105,15 @@ export class MePage extends LoadingScreen {
   }
 
   private _openRegistry = withFeedback((event: Event) => {
-    const page = document.createElement('webview-page');
-    page.url = icpRegistryAddress;
-    page.pageTitle = ICP_REGISTRY_TITLE;
-    void push(page, { from: event.currentTarget as Element });
+    // The viewer's code loads on first use; start-up does not carry it.
+    const made = async () => {
+      await import('../widgets/webview_page');
+      const page = document.createElement('webview-page');
+      page.url = icpRegistryAddress;
+      page.pageTitle = ICP_REGISTRY_TITLE;
+      return page;
+    };
+    void push(made, { from: event.currentTarget as Element });
   });
 
   private _buildIcpItem(): TemplateResult {

@@ -13,12 +13,7 @@ import { LoadingScreen } from '../../toolkit/light_element';
 import { Poetry } from '../poetry/poetry';
 import { fetchPoemsOfPoet, type PoemMap } from '../poetry_class_list/poem_selection';
 import type { FamousPerson } from './famous';
-
-/** Said for a work whose poem is not (yet) in the poems file, or tapped before the file was read. */
-export const NOT_ENTERED = '该内容小编正在努力录入中...';
-
-/** How that is said: white 16 on 80 % dark grey, for the platform's short time. */
-export const NOT_ENTERED_TOAST = { background: 0xcc4a4949, color: 0xffffffff, fontSize: 16 } as const;
+import { NOT_ENTERED, NOT_ENTERED_TOAST } from './not_entered';
 
 /**
  * A poet's page: the poet's card, flown over from the grid and drawn at 0.6, above a card with the
