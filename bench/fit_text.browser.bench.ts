@@ -3,14 +3,14 @@ import { bench, describe } from 'vitest';
 import { cdp, page as screen } from 'vitest/browser';
 import { asArray, asObject, asString } from '../src/platform/data_format_error';
 import { parseJson } from '../src/platform/json';
-import { fitTextNow, fitTextStats } from '../src/toolkit/fit_text';
+import { type FitText, fitTextNow, fitTextStats } from '../src/toolkit/fit_text';
 import { mountRoot } from '../src/toolkit/navigator';
 import { Poetry } from '../src/widgets/poetry/poetry';
 import '../src/widgets/poetry/poetry_page';
 
 const COUNT = 200;
 
-/** The first poems of the packaged file, or, where it is not packaged yet, poems of the same shapes. */
+/** Every poem of the packaged file, or, where it is not packaged yet, poems of the same shapes. */
 async function samplePoems(): Promise<{ source: string; poems: Poetry[] }> {
   const response = await fetch('assets/data/poetry.json').catch(() => undefined);
   const text = response?.ok ? await response.text() : undefined;
@@ -22,7 +22,6 @@ async function samplePoems(): Promise<{ source: string; poems: Poetry[] }> {
         const map = asObject(item, [poet]);
         const dynasty = map.get('dynasty');
         poems.push(Poetry.fromJson(map, poet, typeof dynasty === 'string' ? asString(dynasty, []) : ''));
-        if (poems.length === COUNT) return { source: 'the packaged poems file', poems };
       }
     }
     return { source: 'the packaged poems file', poems };
@@ -43,7 +42,8 @@ async function samplePoems(): Promise<{ source: string; poems: Poetry[] }> {
   return { source: 'generated poems (no packaged poems file)', poems };
 }
 
-const { source, poems } = await samplePoems();
+const { source, poems: all } = await samplePoems();
+const poems = all.slice(0, COUNT);
 await screen.viewport(400, 800);
 const host = document.createElement('div');
 mountRoot(host);
@@ -62,29 +62,45 @@ async function layoutCount(): Promise<number> {
 }
 
 /** Shows each poem on the page in turn and fits its three texts at once. */
-async function showAll(): Promise<void> {
-  for (const poem of poems) {
+async function showAll(shown = poems, seen?: (body: FitText) => void): Promise<void> {
+  for (const poem of shown) {
     poemPage.poetry = poem;
     await poemPage.updateComplete;
     for (const text of poemPage.querySelectorAll('fit-text')) await text.updateComplete;
     fitTextNow();
+    seen?.(poemPage.querySelector<FitText>('.poetry-page__body')!);
   }
 }
 
-// Forced layouts per page, counted twice: by the fitting itself and by the browser.
-{
+// Forced layouts per page and per fitted text, counted twice: by the fitting itself and by the browser;
+// and how many poems kept one line a sentence, wrapped their long sentences or scrolled.
+for (const [width, height] of [
+  [360, 640],
+  [844, 390],
+  [400, 800],
+] as const) {
+  await screen.viewport(width, height);
+  const modes = { fitted: 0, wrapped: 0, scrolling: 0 };
   const before = { ...fitTextStats };
   const browserBefore = await layoutCount();
-  await showAll();
-  const pages = poems.length;
-  const ours = (fitTextStats.layouts - before.layouts) / pages;
-  const browser = ((await layoutCount()) - browserBefore) / pages;
-  const texts = (fitTextStats.fits - before.fits) / pages;
+  await showAll(all, (body) => {
+    const span = body.firstElementChild as HTMLElement;
+    if (body.scrolling) modes.scrolling++;
+    else if (span.style.clipPath === '' && body.text !== '') modes.wrapped++;
+    else modes.fitted++;
+  });
+  const pages = all.length;
+  const ours = fitTextStats.layouts - before.layouts;
+  const browser = (await layoutCount()) - browserBefore;
+  const texts = fitTextStats.fits - before.fits;
   console.log(
-    `fit-text on ${pages} pages of ${source}, 400 × 800: ${texts.toFixed(2)} texts fitted per page, ` +
-      `${ours.toFixed(2)} forced layouts per page by its count, ${browser.toFixed(2)} layouts per page by the browser's`,
+    `fit-text on ${pages} pages of ${source}, ${width} × ${height}: ${(texts / pages).toFixed(2)} texts fitted per page, ` +
+      `${(ours / pages).toFixed(2)} forced layouts per page (${(ours / texts).toFixed(2)} per fitted text) by its count, ` +
+      `${(browser / pages).toFixed(2)} layouts per page by the browser's; bodies ${modes.fitted} fitted with one line ` +
+      `a sentence, ${modes.wrapped} wrapped, ${modes.scrolling} scrolling`,
   );
 }
+await screen.viewport(400, 800);
 
 describe(`fitting title, author line and body of ${COUNT} poems (${source}) on a 400 × 800 screen`, () => {
   bench(`${COUNT} poem pages`, showAll, { iterations: 10 });

@@ -1,9 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
+import { decodeUtf8 } from '../src/platform/assets';
 import type { JsonValue } from '../src/platform/json';
-import { FamousPerson } from '../src/widgets/famouse/famous';
+import { indexPoemsFile, type PoemsIndex, selectPoems } from '../src/platform/poems_index';
+import { applySelection, type PoemsQuery } from '../src/platform/poems_selection';
 import { Poetry, sentenceLines } from '../src/widgets/poetry/poetry';
-import { poemsOfCategory, poemsOfPoet } from '../src/widgets/poetry_class_list/poem_selection';
-import { poemsShapedText } from './poems_fixture';
+import {
+  categoryPoem,
+  type PoemMap,
+  poemsOfCategory,
+  poemsOfPoet,
+  poetPoem,
+} from '../src/widgets/poetry_class_list/poem_selection';
+import { BIG_POET, BUSY, POET, poemsFile, sampleBodies, shown, timed } from './poems_fixture';
 
 // The baseline: the same walk over what JSON.parse yields, with the same checks and the same records.
 type Plain = Record<string, unknown>;
@@ -46,24 +55,70 @@ function plainOfCategory(text: string, category: string): Map<string, Poetry> {
   return poems;
 }
 
-const text = poemsShapedText();
-const person = new FamousPerson(1n, '李白', [], '唐', '', []);
-const sizes = `${(text.length / 1e6).toFixed(1)} M characters, ${poemsOfPoet(text, person).size} poems of the poet, ${poemsOfCategory(text, '山水诗').size} of the category`;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const bodies = sampleBodies(readFileSync('public/assets/data/poetry.json', 'utf8'));
+const { bytes } = poemsFile(bodies, 10e6);
+const mb = (bytes.length / 1e6).toFixed(1);
 
-describe(`poemsOfPoet on a poems-shaped file (${sizes})`, () => {
-  bench('poemsOfPoet', () => {
-    poemsOfPoet(text, person);
+/** What the app does: the index (once per run, or kept), the selection, the records. */
+function ours(index: PoemsIndex, query: PoemsQuery, build: (pick: never) => Poetry): PoemMap {
+  const poems: PoemMap = new Map();
+  applySelection(selectPoems(index, query), (pick) => {
+    const poem = build(pick as never);
+    poems.set(poem.title, poem);
   });
-  bench('baseline: JSON.parse and the same walk', () => {
-    plainOfPoet(text, person.name, person.dynasty);
-  });
-});
+  return poems;
+}
+const index = () => indexPoemsFile(bytes) as PoemsIndex;
+const kept = index();
 
-describe(`poemsOfCategory on a poems-shaped file (${sizes})`, () => {
-  bench('poemsOfCategory', () => {
-    poemsOfCategory(text, '山水诗');
+const person = (name: string) => ({ name, dynasty: '唐' });
+const cases: {
+  what: string;
+  query: PoemsQuery;
+  build: (pick: never) => Poetry;
+  baseline: () => unknown;
+  text: () => unknown;
+}[] = [
+  {
+    what: `poemsOfPoet, a poet of 3,000 poems`,
+    query: { poet: BIG_POET },
+    build: poetPoem(person(BIG_POET)),
+    baseline: () => plainOfPoet(utf8.decode(bytes), BIG_POET, '唐'),
+    text: () => poemsOfPoet(decodeUtf8(bytes, 'x'), person(BIG_POET)),
+  },
+  {
+    what: `poemsOfPoet, a poet of 40 poems`,
+    query: { poet: POET },
+    build: poetPoem(person(POET)),
+    baseline: () => plainOfPoet(utf8.decode(bytes), POET, '唐'),
+    text: () => poemsOfPoet(decodeUtf8(bytes, 'x'), person(POET)),
+  },
+  {
+    what: `poemsOfCategory, ${ours(kept, { category: BUSY }, categoryPoem).size} poems`,
+    query: { category: BUSY },
+    build: categoryPoem,
+    baseline: () => plainOfCategory(utf8.decode(bytes), BUSY),
+    text: () => poemsOfCategory(decodeUtf8(bytes, 'x'), BUSY),
+  },
+];
+
+console.log(`\nFrom the bytes of a ${mb} MB indented poems file to records; min / median / max of 5 runs:`);
+for (const { what, query, build, baseline, text } of cases) {
+  const base = timed(baseline);
+  const first = timed(() => ours(index(), query, build));
+  const second = timed(() => ours(kept, query, build));
+  console.log(`  ${what}:
+    baseline, TextDecoder + JSON.parse + the same walk: ${shown(base)}
+    the text reader (TextDecoder + parseJson + walk):   ${shown(timed(text))}
+    ours, first opening (index + selection + records):  ${shown(first)}  → ${(base.median / first.median).toFixed(1)}× the baseline
+    ours, later opening (index kept):                   ${shown(second)}  → ${(first.median / second.median).toFixed(1)}× the first opening`);
+}
+
+for (const { what, query, build, baseline } of cases) {
+  describe(`${what}, ${mb} MB`, () => {
+    bench('baseline: TextDecoder + JSON.parse + walk', () => void baseline(), { iterations: 5 });
+    bench('ours, first opening', () => void ours(index(), query, build), { iterations: 5 });
+    bench('ours, index kept', () => void ours(kept, query, build), { iterations: 5 });
   });
-  bench('baseline: JSON.parse and the same walk', () => {
-    plainOfCategory(text, '山水诗');
-  });
-});
+}

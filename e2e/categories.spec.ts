@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CATEGORY_TABLE } from '../src/pages/category_table';
+import { drawAll } from './scroll';
 
 const POEMS_FILE = 'assets/data/poetry.json';
 
@@ -126,6 +127,7 @@ for (const { name } of CATEGORY_TABLE) {
       return;
     }
     const cards = list.locator('poetry-card');
+    await drawAll(list.locator('.poetry-class-list__scroller'), cards, expected.length);
     await expect(cards).toHaveCount(expected.length);
     await expect(list.locator('.poetry-card__title')).toHaveText(expected.map((poem) => poem.title));
     await expect(list.locator('.poetry-card__author')).toHaveText(expected.map((poem) => poem.authorLine));

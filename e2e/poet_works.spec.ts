@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { audit } from './axe';
+import { drawAll } from './scroll';
 
 interface PoetEntry {
   readonly name: string;
@@ -26,6 +27,7 @@ test('every work of every poet opens its poem from the packaged files', async ({
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('./');
   const cells = page.locator('shici-dajia .shicidajia__cell');
+  await drawAll(page.locator('.shicidajia__grid'), cells, poets.length);
   await expect(cells).toHaveCount(poets.length);
 
   const unopened: string[] = [];
@@ -83,11 +85,7 @@ test('the poet page and its toast pass an accessibility audit; the toast is a st
   const chip = page.locator('famous-person-detail .famous-person-detail__work').first();
   await chip.click();
   await expect(page.getByRole('status')).toHaveText('该内容小编正在努力录入中...');
-  // The tags' fills are drawn at random, by design, so their contrast cannot be held per draw.
-  const violations = await audit(page, {
-    include: [['famous-person-detail'], ['.toast-region']],
-    exclude: [['opus-type']],
-  });
+  const violations = await audit(page, { include: [['famous-person-detail'], ['.toast-region']] });
   expect(violations).toEqual([]);
   release();
 });

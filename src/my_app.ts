@@ -3,13 +3,18 @@ import './widgets/bottom';
 import './pages/shicidajia';
 import './pages/poetry_class';
 import './pages/me';
+import './toolkit/fit_text';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Pacing } from './pacing';
 import { getAppInfo } from './platform/app_info';
 import { PRODUCT_TITLE } from './platform/config';
+import { TAB_ADDRESSES } from './routes';
+import { ICON_SEARCH } from './toolkit/icons';
 import { LightElement } from './toolkit/light_element';
-import { topBar } from './toolkit/top_bar';
+import { isPushing, push, setRootAddress } from './toolkit/navigator';
+import { actionButton, type TopBarAction, topBar } from './toolkit/top_bar';
+import type {} from './widgets/search/search_page';
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
 const TAB_TITLES = ['诗词大家', '作品选集', '我的'];
@@ -65,9 +70,18 @@ export class MyApp extends LightElement {
   }
 
   private _onItemTapped(index: number): void {
+    // A tap that lands while a page is being pushed over the shell belongs to neither: it switches nothing.
+    if (isPushing()) return;
     if (index !== this.selectedIndex) this.countTabSwitch();
+    this.showTab(index);
+  }
+
+  /** Selects tab `index` without counting a switch: what an address asks for is no switch of the reader's. */
+  showTab(index: number): void {
     this.selectedIndex = index;
     this.tabTitle = TAB_TITLES[index] ?? '';
+    const address = TAB_ADDRESSES[index];
+    if (address) setRootAddress(address);
   }
 
   private _getPage(index: number): TemplateResult | typeof nothing {
@@ -84,15 +98,35 @@ export class MyApp extends LightElement {
     }
   }
 
+  /** The search page and its dictionaries load on first use, so start-up never pays for them. */
+  private _openSearch(): Promise<void> {
+    // Pushed while its code loads, so that a second tap or a tab tap meanwhile changes nothing.
+    return push(async () => {
+      await import('./widgets/search/search_page');
+      return document.createElement('search-page');
+    });
+  }
+
+  private readonly _searchAction: TopBarAction = {
+    icon: ICON_SEARCH,
+    label: '搜索',
+    onTap: () => void this._openSearch(),
+  };
+
   protected override updated(): void {
     document.title = this.applicationName;
   }
 
   protected override render() {
     const title = this.selectedIndex === 0 ? PRODUCT_TITLE : this.tabTitle;
+    // The bar is drawn over the body but read first: reading order follows the document, not the paint.
     return html`<div class="my-app">
+      ${topBar({
+        // Shrunk only where it would not fit the bar: with large system text it stays whole and inside it.
+        title: html`<fit-text class="my-app__title" fill-height .text=${title} .size=${40} .maxLines=${1}></fit-text>`,
+        actions: this.selectedIndex === 2 ? undefined : actionButton(this._searchAction),
+      })}
       <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
-      ${topBar({ title: html`<span class="my-app__title">${title}</span>` })}
       <bottom-text-bar
         class="my-app__bottom"
         .selectedIndex=${this.selectedIndex}

@@ -1,6 +1,10 @@
+import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
+import settings from '@material-design-icons/svg/filled/settings.svg?raw';
+import sms from '@material-design-icons/svg/filled/sms.svg?raw';
+import task from '@material-design-icons/svg/filled/task.svg?raw';
 import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import './me';
 import '../my_app';
 import { type AppInfo, setAppInfoSource } from '../platform/app_info';
@@ -69,8 +73,44 @@ describe('the Me page', () => {
     expect(text.top).toBe(icp.bottom + 24);
     expect((text.left + text.right) / 2).toBeCloseTo(innerWidth / 2, 0);
     const column = me.querySelector('.me-page__column')!;
-    expect(getComputedStyle(column).overflowY).not.toMatch(/auto|scroll/);
+    expect(column.scrollHeight).toBeLessThanOrEqual(column.clientHeight);
     expect(me.querySelector('.page-frame__background')).not.toBeNull();
+  });
+
+  it('draws the named icons of the icon set, as SVG elements in the SVG namespace', async () => {
+    const me = await showMe();
+    const files = { 意见反馈: sms, 隐私条款: task, 用户协议: assignment, 设置: settings };
+    for (const [label, file] of Object.entries(files)) {
+      const glyph = cardOf(me, label).querySelector('.me-page-card__icon svg')!;
+      expect(glyph.namespaceURI).toBe('http://www.w3.org/2000/svg');
+      expect(glyph.getAttribute('viewBox')).toBe('0 0 24 24');
+      expect(glyph.querySelector('path')!.getAttribute('d')).toBe(/ d="([^"]*)"/.exec(file)![1]);
+      expect(glyph.querySelector('path')!.getBBox().width).toBeGreaterThan(10);
+    }
+  });
+
+  it.each([
+    [844, 390],
+    [320, 480],
+  ])('on a %i × %i screen scrolls the column, so the button and the version can be reached', async (w, h) => {
+    await page.viewport(w, h);
+    try {
+      const me = await showMe();
+      const column = me.querySelector<HTMLElement>('.me-page__column')!;
+      const box = rect(column);
+      expect(column.scrollHeight).toBeGreaterThan(column.clientHeight);
+      const text = me.querySelector('.me-page__version')!;
+      expect(rect(text).bottom).toBeGreaterThan(box.bottom);
+      column.scrollTop = column.scrollHeight;
+      expect(rect(text).bottom).toBeLessThanOrEqual(box.bottom + 0.5);
+      const button = me.querySelector<HTMLElement>('.me-page__icp-button')!;
+      const b = rect(button);
+      expect(document.elementFromPoint((b.left + b.right) / 2, (b.top + b.bottom) / 2)).toBe(button);
+      // The column keeps its place while its content moves.
+      expect(rect(column).top).toBe(box.top);
+    } finally {
+      await page.viewport(400, 800);
+    }
   });
 
   it('draws each entry as a raised white card: icon 24, gap 20, label, arrow 18 at the right', async () => {

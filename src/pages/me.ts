@@ -1,6 +1,5 @@
 import '@material/web/iconbutton/icon-button.js';
 import './me.css';
-import '../widgets/webview_page';
 import arrowForwardIos from '@material-design-icons/svg/filled/arrow_forward_ios.svg?raw';
 import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
 import settings from '@material-design-icons/svg/filled/settings.svg?raw';
@@ -17,6 +16,7 @@ import { push } from '../toolkit/navigator';
 import { pageFrame } from '../toolkit/page_frame';
 import { ripple, withFeedback } from '../toolkit/tap';
 import { NativeBridge } from '../widgets/native_callback';
+import type {} from '../widgets/webview_page';
 
 /** The entries of the Me page, in order: what they say, their icon, and the host method they call. */
 const ME_ENTRIES = [
@@ -25,6 +25,9 @@ const ME_ENTRIES = [
   { label: '用户协议', icon: assignment, method: 'launchAgreementPage' },
   { label: '设置', icon: settings, method: 'launchSettingActivity' },
 ] as const satisfies readonly { label: string; icon: string; method: HostScreen }[];
+
+/** What the filing registry's page is, for screen readers. */
+const ICP_REGISTRY_TITLE = 'ICP备案查询';
 
 const ICP_NUMBER = '蜀ICP备1998045270号-2K';
 
@@ -65,7 +68,7 @@ export class MePageCard extends LightElement {
     // The card is pointer-only; the arrow button is its keyboard and screen-reader control, since a
     // button inside a button would be announced as neither.
     return html`<div class="me-page-card__surface tap-target" @click=${this._onTap}>
-      ${ripple()}
+      ${ripple(true)}
       <span class="me-page-card__icon">${icon(this.icon, 24)}</span>
       <span class="me-page-card__label">${this.label}</span>
       <md-icon-button
@@ -102,15 +105,21 @@ export class MePage extends LoadingScreen {
   }
 
   private _openRegistry = withFeedback((event: Event) => {
-    const page = document.createElement('webview-page');
-    page.url = icpRegistryAddress;
-    void push(page, { from: event.currentTarget as Element });
+    // The viewer's code loads on first use; start-up does not carry it.
+    const made = async () => {
+      await import('../widgets/webview_page');
+      const page = document.createElement('webview-page');
+      page.url = icpRegistryAddress;
+      page.pageTitle = ICP_REGISTRY_TITLE;
+      return page;
+    };
+    void push(made, { from: event.currentTarget as Element });
   });
 
   private _buildIcpItem(): TemplateResult {
     return html`<div class="me-page__icp">
       <span class="me-page__icp-number">${ICP_NUMBER}</span>
-      <button class="me-page__icp-button tap-target" @click=${this._openRegistry}>${ripple()}查看备案</button>
+      <button class="me-page__icp-button tap-target" @click=${this._openRegistry}>${ripple(true)}查看备案</button>
     </div>`;
   }
 

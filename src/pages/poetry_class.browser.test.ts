@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import './poetry_class';
 import '../my_app';
 import { setAppInfoSource } from '../platform/app_info';
@@ -97,8 +98,11 @@ describe('the category page', () => {
       expect(getComputedStyle(name).fontSize).toBe('22px');
       expect(getComputedStyle(name).fontWeight).toBe('400');
       expect(card.classList.contains('raised-card')).toBe(true);
-      expect(card.querySelector('md-ripple')).not.toBeNull();
-      expect(card.getAttribute('role')).toBe('button');
+      // The ripple is made at the first press.
+      expect(card.querySelector('md-ripple')).toBeNull();
+      card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      expect(card.querySelector(':scope > md-ripple')).not.toBeNull();
+      expect(card.tagName).toBe('BUTTON');
     }
     // The cards are centred on the screen.
     const centres = cards(page).map((card) => (rect(card).left + rect(card).right) / 2);
@@ -170,11 +174,11 @@ describe('the category page', () => {
     },
   );
 
-  it('opens with Enter on a focused card as with a tap', async () => {
+  it.each(['{Enter}', ' '])('opens with %s on a focused card as with a tap', async (key) => {
     const page = await showPage(everyPicture(() => ({ width: 40, height: 10 })));
     const card = cards(page)[5]!;
     card.focus();
-    card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await userEvent.keyboard(key);
     await until(() => depth() === 1, 3000, 'the poem list');
     expect((topPage() as HTMLElementTagNameMap['poetry-class-list']).category).toBe('新乐府运动');
   });

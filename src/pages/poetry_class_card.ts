@@ -1,13 +1,16 @@
 import './poetry_class_card.css';
-import '../widgets/poetry_class_list/poetry_class_list';
 import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { lazyModule } from '../toolkit/lazy';
 import { LightElement } from '../toolkit/light_element';
 import { push } from '../toolkit/navigator';
-import { activateOnKey, ripple, withFeedback } from '../toolkit/tap';
+import { ripple, withFeedback } from '../toolkit/tap';
 
 /** Shown in place of any category picture that cannot be loaded; category 11's own picture. */
 export const SUBSTITUTE_PICTURE = 'assets/imgs/class/11.jpg';
+
+/** The poem list: not needed to draw the categories, so not part of start-up. */
+const listPage = lazyModule(() => import('../widgets/poetry_class_list/poetry_class_list'));
 
 export function categoryPicture(categoryNumber: number): string {
   return `assets/imgs/class/${categoryNumber}.jpg`;
@@ -35,21 +38,23 @@ export class PoetryClassCard extends LightElement {
     if (this._picture() !== SUBSTITUTE_PICTURE) this._substituted = true;
   }
 
-  private _open(): void {
-    const page = document.createElement('poetry-class-list');
-    page.category = this.category;
-    void push(page);
+  override connectedCallback(): void {
+    super.connectedCallback();
+    listPage.preload();
+  }
+
+  private _open(): Promise<void> {
+    return push(async () => {
+      await listPage.get();
+      const page = document.createElement('poetry-class-list');
+      page.category = this.category;
+      return page;
+    });
   }
 
   protected override render() {
     // The pictures are made at 2×: declared so, their natural size on screen is half their pixel size.
-    return html`<div
-      class="poetry-class-card raised-card tap-target"
-      role="button"
-      tabindex="0"
-      @click=${withFeedback(() => this._open())}
-      @keydown=${activateOnKey}
-    >
+    return html`<button class="poetry-class-card raised-card tap-target" @click=${withFeedback(() => void this._open())}>
       ${ripple()}
       <img
         class="poetry-class-card__picture"
@@ -57,9 +62,9 @@ export class PoetryClassCard extends LightElement {
         alt=""
         @error=${() => this._onPictureError()}
       />
-      <div class="poetry-class-card__name">${this.category}</div>
-      <div class="poetry-class-card__gap"></div>
-    </div>`;
+      <span class="poetry-class-card__name">${this.category}</span>
+      <span class="poetry-class-card__gap"></span>
+    </button>`;
   }
 }
 

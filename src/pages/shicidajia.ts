@@ -1,19 +1,22 @@
 import './shicidajia.css';
 import '../widgets/famouse/famous_person_card';
-import '../widgets/famouse/famous_person_detail';
-import { html } from 'lit';
+import { html, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { readText } from '../platform/assets';
 import { hero } from '../toolkit/hero';
+import { lazyModule } from '../toolkit/lazy';
 import { LoadingScreen } from '../toolkit/light_element';
 import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
 import { pageFrame } from '../toolkit/page_frame';
-import { activateOnKey, withFeedback } from '../toolkit/tap';
-import { Famous, type FamousPerson } from '../widgets/famouse/famous';
+import { RenderWindow } from '../toolkit/render_window';
+import { withFeedback } from '../toolkit/tap';
+import { type Famous, type FamousPerson, readFamous } from '../widgets/famouse/famous';
 
 export const POETS_FILE = 'assets/data/famous.json';
+
+/** The poet page: not needed to draw the grid, so not part of start-up. */
+const detailPage = lazyModule(() => import('../widgets/famouse/famous_person_detail'));
 
 /** The poets tab: every poet of the poets file as a square card in a two-column grid. */
 @customElement('shici-dajia')
@@ -21,21 +24,36 @@ export class Shicidajia extends LoadingScreen {
   /** The poets file, absent until it has been read. */
   @state() famous: Famous | undefined;
 
+  /** Cards are drawn a screenful at a time as the grid is scrolled; two columns of phone-wide squares. */
+  private readonly _window = new RenderWindow(this, {
+    first: 20,
+    step: 20,
+    scroller: () => this.querySelector('.shicidajia__grid'),
+  });
+
   protected override startLoad(): void {
     void this.fetchData();
   }
 
   async fetchData(): Promise<void> {
-    const text = await readText(POETS_FILE);
-    const famous = Famous.fromJson(text);
+    const famous = await readFamous(POETS_FILE);
     // A screen that was dropped while the file was read has nothing left to update.
     if (this.isConnected) this.famous = famous;
   }
 
-  private _open(person: FamousPerson, cell: Element): void {
-    const page = document.createElement('famous-person-detail');
-    page.person = person;
-    void push(page, { from: cell });
+  private _open(person: FamousPerson, cell: Element): Promise<void> {
+    const made = async () => {
+      await detailPage.get();
+      const page = document.createElement('famous-person-detail');
+      page.person = person;
+      return page;
+    };
+    return push(made, { from: cell });
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    if (this.famous) detailPage.preload();
   }
 
   protected override render() {
@@ -45,20 +63,18 @@ export class Shicidajia extends LoadingScreen {
         ? loadingIndicator()
         : html`<div class="shicidajia__grid">
             ${repeat(
-              famous.persons,
+              famous.persons.slice(0, this._window.count),
               (person) => person,
               (person) =>
-                html`<div
+                html`<button
                   class="shicidajia__cell tap-target"
-                  role="button"
-                  tabindex="0"
                   aria-label=${person.name}
-                  @click=${withFeedback((event: Event) => this._open(person, event.currentTarget as Element))}
-                  @keydown=${activateOnKey}
+                  @click=${withFeedback((event: Event) => void this._open(person, event.currentTarget as Element))}
                 >
                   <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
-                </div>`,
+                </button>`,
             )}
+            ${this._window.end(famous.persons.length)}
           </div>`,
     );
   }

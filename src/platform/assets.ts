@@ -9,9 +9,47 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Yields the text of a packaged file, decoded from UTF-8 (a leading byte order mark is dropped). */
 export async function readText(path: string): Promise<string> {
-  const response = await fetch(path);
-  if (!response.ok) throw new AssetError(`Cannot read ${path}: HTTP ${response.status}`);
-  return decodeUtf8(await response.arrayBuffer(), path);
+  return decodeUtf8(await readBytes(path), path);
+}
+
+/** Yields the bytes of a packaged file, undecoded. */
+export async function readBytes(path: string): Promise<ArrayBuffer> {
+  return (await fetchAsset(path)).arrayBuffer();
+}
+
+/** The response for a packaged file, or the failure of a missing one; `url` may be absolute. */
+export async function fetchAsset(path: string, url: string = path): Promise<Response> {
+  const response = await fetch(url);
+  if (!response.ok) throw notFound(path, response.status);
+  return response;
+}
+
+export function notFound(path: string, status: number): AssetError {
+  return new AssetError(`Cannot read ${path}: HTTP ${status}`);
+}
+
+let workersRead = true;
+
+/**
+ * Whether a worker that needs a large packaged file fetches it itself: its body then never passes
+ * through this thread. Tests that stand in for packaged files on this thread turn it off.
+ */
+export function workersReadFiles(): boolean {
+  return workersRead;
+}
+
+export function setWorkersReadFiles(value: boolean): void {
+  workersRead = value;
+}
+
+/** The address of a packaged file, for a worker, whose own address is elsewhere. */
+export function assetUrl(path: string): string {
+  return new URL(path, document.baseURI).href;
+}
+
+/** The failure of a file whose bytes are not UTF-8, worded as `decodeUtf8` words it. */
+export function notUtf8(path: string): AssetError {
+  return new AssetError(`${path} is not valid UTF-8 text`);
 }
 
 /** Decodes a packaged file's bytes as the app does; the data checker decodes with it too. */
@@ -19,6 +57,6 @@ export function decodeUtf8(bytes: ArrayBuffer | Uint8Array, path: string): strin
   try {
     return utf8.decode(bytes);
   } catch {
-    throw new AssetError(`${path} is not valid UTF-8 text`);
+    throw notUtf8(path);
   }
 }

@@ -1,3 +1,6 @@
+import { setWorkersReadFiles } from '../platform/assets';
+import { forgetPoemsFiles } from '../platform/poems_file';
+
 /**
  * Stands in for packaged files in browser tests: the listed paths answer with the given text (or status),
  * everything else goes to the real server. Counts the reads of each path.
@@ -11,6 +14,10 @@ export interface FakeAssets {
 export type FakeFile = string | Uint8Array | { status: number };
 
 export function fakeAssets(files: Record<string, FakeFile>): FakeAssets {
+  // The poems file is read once per run; a test that swaps the files starts a new run of reads.
+  forgetPoemsFiles();
+  // The stand-ins answer on this thread only, so workers must be handed the bytes.
+  setWorkersReadFiles(false);
   const realFetch = window.fetch;
   const reads = new Map<string, number>();
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
@@ -27,6 +34,8 @@ export function fakeAssets(files: Record<string, FakeFile>): FakeAssets {
     reads,
     restore: () => {
       window.fetch = realFetch;
+      forgetPoemsFiles();
+      setWorkersReadFiles(true);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { collectUncaught, settle } from '../test/fake_assets';
+import { collectUncaught, settle, until } from '../test/fake_assets';
 import { type FitText, fitTextIdle, fitTextStats, LINE_HEIGHT } from './fit_text';
 import './fit_text';
 
@@ -8,22 +8,25 @@ interface Options {
   size: number;
   maxLines?: number;
   fillHeight?: boolean;
+  scrollable?: boolean;
   width: number;
   height?: number;
 }
 
 /** Puts fit-texts in boxes of the given sizes and waits for them to be fitted. */
 async function place(...all: Options[]): Promise<FitText[]> {
-  const elements = all.map(({ text, size, maxLines, fillHeight = false, width, height }) => {
-    const box = document.createElement('div');
-    box.style.cssText = `width: ${width}px; ${height === undefined ? '' : `height: ${height}px;`} display: flex; flex-direction: column;`;
-    const element = document.createElement('fit-text');
-    Object.assign(element, { text, size, maxLines, fillHeight });
-    if (fillHeight) element.style.flex = '1 1 0';
-    box.append(element);
-    document.body.append(box);
-    return element;
-  });
+  const elements = all.map(
+    ({ text, size, maxLines, fillHeight = false, scrollable = false, width, height }) => {
+      const box = document.createElement('div');
+      box.style.cssText = `width: ${width}px; ${height === undefined ? '' : `height: ${height}px;`} display: flex; flex-direction: column;`;
+      const element = document.createElement('fit-text');
+      Object.assign(element, { text, size, maxLines, fillHeight, scrollable });
+      if (fillHeight) element.style.flex = '1 1 0';
+      box.append(element);
+      document.body.append(box);
+      return element;
+    },
+  );
   await refitted();
   return elements;
 }
@@ -204,5 +207,90 @@ describe('fit-text', () => {
     expect(one!.querySelector('span')!.getBoundingClientRect().width).toBeGreaterThan(
       domWidth('一。', 20) + 1,
     );
+  });
+  describe('when scrollable', () => {
+    const bounded = { size: 20, fillHeight: true, scrollable: true, width: 300, height: 200 };
+
+    it('wraps lines past their limit rather than lose any, at the largest size that fits the height', async () => {
+      uncaught = collectUncaught();
+      // Too long for one line at 12 in 300: no size keeps two lines, yet wrapped it fits at 20.
+      const text = `一。\n${LONG.repeat(2)}`;
+      const [one] = await place({ ...bounded, text, maxLines: 2 });
+      expect(one!.fittedSize).toBe(20);
+      expect(one!.scrolling).toBe(false);
+      expect(spanHeight(one!)).toBeGreaterThan(2 * 20 * LINE_HEIGHT);
+      expect(spanHeight(one!)).toBeLessThanOrEqual(200);
+      expect(getComputedStyle(one!.querySelector('span')!).clipPath).toBe('none');
+    });
+
+    it('keeps to the line limit wherever some size allows it, as a plain text would', async () => {
+      uncaught = collectUncaught();
+      const lines = ['一二三。', LONG, '四五。'];
+      const width = Math.ceil(domWidth(LONG, 16));
+      const [one] = await place({ ...bounded, text: lines.join('\n'), maxLines: 3, width, height: 400 });
+      expect(one!.fittedSize).toBe(16);
+      expect(spanHeight(one!)).toBeCloseTo(3 * 16 * LINE_HEIGHT, 0);
+    });
+
+    it('scrolls at the nominal size when even the minimum is too tall, marking more below until the end', async () => {
+      uncaught = collectUncaught();
+      const many = Array.from({ length: 40 }, (_, i) => `第${i}句。`);
+      const [one] = await place({ ...bounded, text: many.join('\n'), maxLines: 40 });
+      expect(one!.scrolling).toBe(true);
+      expect(one!.hasAttribute('scrolling')).toBe(true);
+      expect(one!.fittedSize).toBe(20);
+      expect(shownHeight(one!)).toBeCloseTo(200, 0);
+      expect(one!.scrollHeight).toBeGreaterThan(40 * 20 * LINE_HEIGHT - 1);
+      expect(one!.hasAttribute('more-below')).toBe(true);
+      one!.scrollTop = one!.scrollHeight;
+      await settle(2);
+      expect(one!.hasAttribute('more-below')).toBe(false);
+      // Given room, it stops scrolling and starts at the top again.
+      one!.parentElement!.style.height = `${40 * 20 * LINE_HEIGHT + 2}px`;
+      await refitted();
+      expect(one!.scrolling).toBe(false);
+      expect(one!.scrollTop).toBe(0);
+      expect(one!.hasAttribute('more-below')).toBe(false);
+    });
+
+    it('draws a long text in blocks that read and measure as one, and lets held-back blocks in soon', async () => {
+      uncaught = collectUncaught();
+      const lines = Array.from({ length: 40 }, (_, i) => `${i}${LONG.slice(0, 9)}`);
+      const text = lines.join('\n');
+      const [fits, scrolls] = await place(
+        { ...bounded, text, maxLines: 40, height: 40 * 20 * LINE_HEIGHT + 4 },
+        { ...bounded, text, maxLines: 40 },
+      );
+      for (const one of [fits!, scrolls!]) {
+        expect(one.querySelectorAll('.fit-text__chunk').length).toBeGreaterThan(1);
+        expect(one.querySelector('span')!.textContent).toBe(text);
+      }
+      // Blocks end after a line feed, which adds no empty line.
+      expect(fits!.scrolling).toBe(false);
+      expect(fits!.fittedSize).toBe(20);
+      expect(spanHeight(fits!)).toBeCloseTo(40 * 20 * LINE_HEIGHT, 0);
+      expect(scrolls!.scrolling).toBe(true);
+      await until(() => !scrolls!.querySelector('.fit-text__chunk--later'), 3000, 'every block let in');
+      scrolls!.scrollTop = scrolls!.scrollHeight;
+      await settle(2);
+      scrolls!.scrollTop = scrolls!.scrollHeight;
+      await settle(2);
+      expect(scrolls!.scrollHeight).toBeCloseTo(spanHeight(fits!), 0);
+      expect(scrolls!.hasAttribute('more-below')).toBe(false);
+    });
+
+    it('still fits many texts in at most three forced layouts in all', async () => {
+      uncaught = collectUncaught();
+      const before = { ...fitTextStats };
+      const elements = await place(
+        ...Array.from({ length: 9 }, (_, i) => ({
+          ...bounded,
+          text: Array.from({ length: 4 + 6 * i }, () => LONG.slice(0, 10 + i * 4)).join('\n'),
+          maxLines: 4 + 6 * i,
+        })),
+      );
+      expect(new Set(elements.map((e) => e.scrolling))).toEqual(new Set([true, false]));
+      expect(fitTextStats.layouts - before.layouts).toBeLessThanOrEqual(3);
+    });
   });
 });

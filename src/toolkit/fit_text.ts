@@ -1,5 +1,5 @@
 import './fit_text.css';
-import { html, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { type HeroTag, heroKey } from './hero';
@@ -7,22 +7,42 @@ import { LightElement } from './light_element';
 
 /** Line height as a multiple of the font size; fixed so that a height tells how many lines it holds. */
 export const LINE_HEIGHT = 1.3;
+/** Line height with ruby: the annotation (half the size, set solid) sits in the leading above the text. */
+export const RUBY_LINE_HEIGHT = 2.2;
+/** The annotation's size against the text's. */
+export const RUBY_SCALE = 0.5;
+/** Space kept between neighbouring readings, in the annotation's own size (the stylesheet's padding). */
+const RUBY_GAP = 0.3;
 
-// Canvas widths are taken at this size and scaled: advances scale linearly with the size (CJK exactly).
-const REFERENCE_PX = 100;
 // Layout rounds to fractions of a pixel; a box this much too small still counts as fitting.
 const SLACK_PX = 0.5;
+
+/** A piece of a text that came from the data files: drawn bidi-isolated, so it cannot reorder what is around it. */
+export interface Isolated {
+  readonly isolated: string;
+}
+
+export function isolated(text: string): Isolated {
+  return { isolated: text };
+}
+
+/** A text made of our own pieces and isolated data pieces. */
+export type TextParts = readonly (string | Isolated)[];
+
+const partText = (part: string | Isolated) => (typeof part === 'string' ? part : part.isolated);
 
 /**
  * A text shrunk to fit its box: drawn at the largest whole size from `size` down to `minSize` at which it
  * needs no more than `maxLines` lines (a line may break inside a word) and, with `fill-height`, is no
- * taller than the element. When nothing fits it is drawn at `minSize` and cut off at its box. Sizes are
- * multiplied by the text-size factor (see `textSizeFactor`).
+ * taller than the element. When nothing fits it is drawn at `minSize` and cut off at its box, unless it
+ * is `scrollable`. Sizes are multiplied by the text-size factor (see `textSizeFactor`).
  */
 @customElement('fit-text')
 export class FitText extends LightElement {
   /** The text; line feeds start new lines. */
   @property() text = '';
+  /** The text in pieces, where some of it is data next to our own marks; it sets `text`. */
+  @property({ attribute: false }) parts: TextParts | undefined;
   /** The nominal font size, in logical pixels before the text-size factor. */
   @property({ type: Number }) size = 14;
   /** The smallest size it may shrink to. */
@@ -31,6 +51,28 @@ export class FitText extends LightElement {
   @property({ type: Number, attribute: 'max-lines' }) maxLines: number | undefined;
   /** The element's height comes from its parent's layout and bounds the text; the text never sizes it. */
   @property({ type: Boolean, reflect: true, attribute: 'fill-height' }) fillHeight = false;
+  /**
+   * Loses no line. Where no size keeps to `maxLines`, lines wrap past the limit at the largest size at
+   * which the text still fits the height; where even `minSize` is too tall, it is drawn at `size` and
+   * scrolls inside its box, with the `scrolling` attribute, and `more-below` while text lies under the
+   * lower edge. For use with `fill-height`.
+   */
+  @property({ type: Boolean, reflect: true }) scrollable = false;
+  /**
+   * Readings to set as ruby over the text, one per character (code point) of `text`; '' for none. Unset,
+   * or of the wrong length, for plain text.
+   */
+  @property({ attribute: false }) ruby: readonly string[] | undefined;
+  /**
+   * Vertical columns, right to left: lines become columns, so the fitting measures them against the
+   * height, `fill-height` bounds the width the columns take, and a scrolling text scrolls sideways.
+   */
+  @property({ type: Boolean, reflect: true }) vertical = false;
+
+  /** Whether the text scrolls in its box since the last fit. */
+  get scrolling(): boolean {
+    return this._mode === 'scroll';
+  }
 
   /** The size drawn after the last fit, before the text-size factor; unset until the first fit. */
   get fittedSize(): number | undefined {
@@ -38,10 +80,11 @@ export class FitText extends LightElement {
   }
 
   private _fitted: number | undefined;
+  private _mode: Mode = 'lines';
   /** The box seen at the last fit, to tell a real resize from the element's own growth. */
   _box: Box | undefined;
-  /** Widths of the text's lines at the reference size, for the font and text they were taken with. */
-  _widths: { key: string; widths: number[] } | undefined;
+  /** Widths at the reference size, for the font and text they were taken with. */
+  _widths: Widths | undefined;
 
   /**
    * A shared-element tag for the text itself. It sits on the tight box of the text rather than on the
@@ -49,15 +92,34 @@ export class FitText extends LightElement {
    */
   @property({ attribute: false }) heroTag: HeroTag | undefined;
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('parts') && this.parts) this.text = this.parts.map(partText).join('');
+  }
+
   protected override render() {
     const key = this.heroTag === undefined ? undefined : heroKey(this.heroTag);
-    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}>${this.text}</span>`;
+    const readings = this._rubyReadings();
+    const content = this.parts ? isolatedParts(this.parts, readings) : chunked(this.text, readings);
+    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}>${content}</span>`;
+  }
+
+  /** The readings in force: ruby only where there is one reading per character. */
+  _rubyReadings(): readonly string[] | undefined {
+    const ruby = this.ruby;
+    if (!ruby || ruby.length !== Array.from(this.text).length) return undefined;
+    return ruby;
+  }
+
+  /** Line height as a multiple of the size. */
+  _lineHeight(): number {
+    return this._rubyReadings() ? RUBY_LINE_HEIGHT : LINE_HEIGHT;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
     connected.add(this);
     observer().observe(this);
+    this.addEventListener('scroll', this._onScroll, { passive: true });
   }
 
   override disconnectedCallback(): void {
@@ -65,10 +127,32 @@ export class FitText extends LightElement {
     connected.delete(this);
     observer().unobserve(this);
     pending.delete(this);
+    this.removeEventListener('scroll', this._onScroll);
+  }
+
+  private readonly _onScroll = () => {
+    if (this._mode === 'scroll') this._showMore(moreBelow(this));
+  };
+
+  /** Marks that text lies below the lower edge, for the fade there. */
+  _showMore(more: boolean): void {
+    this.toggleAttribute('more-below', this._mode === 'scroll' && more);
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    const settings = ['text', 'size', 'minSize', 'maxLines', 'fillHeight'] as const;
+    // A bounded box does not depend on its text, so the text need not be laid out before it is fitted:
+    // a long text laid out once at a size it will not keep costs as much as the fit itself.
+    if ((changed.has('text') || changed.has('ruby')) && this.fillHeight) this._span.style.display = 'none';
+    const settings = [
+      'text',
+      'size',
+      'minSize',
+      'maxLines',
+      'fillHeight',
+      'scrollable',
+      'ruby',
+      'vertical',
+    ] as const;
     if (settings.some((name) => changed.has(name))) request(this);
   }
 
@@ -77,17 +161,70 @@ export class FitText extends LightElement {
     return this.firstElementChild as HTMLElement;
   }
 
-  _apply(size: number, factor: number): void {
+  _apply({ size, mode }: Fit, factor: number, box: Box): void {
     this._fitted = size;
     const px = size * factor;
     const span = this._span;
     span.style.fontSize = `${px}px`;
-    span.style.lineHeight = `${px * LINE_HEIGHT}px`;
-    const limit = this.maxLines === undefined ? '' : `${this.maxLines * px * LINE_HEIGHT}px`;
+    const lineHeight = px * this._lineHeight();
+    span.style.lineHeight = `${lineHeight}px`;
+    span.style.display = '';
+    // The height a block of lines is taken to have before it is first laid out.
+    this.style.setProperty('--fit-text-line', `${lineHeight}px`);
+    if (mode !== this._mode) {
+      const left = this._mode === 'scroll';
+      this._mode = mode;
+      this.toggleAttribute('scrolling', mode === 'scroll');
+      // A scroller is reached by keyboard too; a clipped box must not keep an offset from its scrolling days.
+      if (mode === 'scroll') this.tabIndex = 0;
+      else this.removeAttribute('tabindex');
+      if (left) {
+        this.removeAttribute('more-below');
+        this.scrollTop = 0;
+        this.scrollLeft = 0;
+      }
+    }
+    const limit = this.maxLines === undefined || mode !== 'lines' ? '' : `${this.maxLines * lineHeight}px`;
     // Lines past the limit are cut. A bounded element keeps the box its parent gave it, so there the
-    // cut is a clip that leaves layout, and with it the measurements, alone.
-    this.style.maxHeight = this.fillHeight ? '' : limit;
-    span.style.clipPath = this.fillHeight && limit ? `inset(0 0 max(0px, 100% - ${limit}) 0)` : '';
+    // cut is a clip that leaves layout, and with it the measurements, alone. Columns run leftwards.
+    this.style.maxHeight = this.fillHeight || this.vertical ? '' : limit;
+    this.style.maxWidth = this.fillHeight || !this.vertical ? '' : limit;
+    const cut = `max(0px, 100% - ${limit})`;
+    span.style.clipPath =
+      this.fillHeight && limit ? (this.vertical ? `inset(0 0 0 ${cut})` : `inset(0 0 ${cut} 0)`) : '';
+    const across = lineBox(this, box).height;
+    this._holdBack(mode === 'scroll' ? Math.ceil((2 * across) / lineHeight) : undefined);
+  }
+
+  private _revealing = 0;
+
+  /**
+   * Leaves the blocks past the first `lines` lines out of layout, then lets them in one a frame. Blocks
+   * far from view are skipped anyway, but only once they are known to be far: the first frame would lay
+   * out every block within the browser's wide margin of the screen, at once.
+   */
+  private _holdBack(lines: number | undefined): void {
+    const token = ++this._revealing;
+    let seen = 0;
+    let held = false;
+    for (const chunk of this._span.children as HTMLCollectionOf<HTMLElement>) {
+      const later = lines !== undefined && seen >= lines;
+      chunk.classList.toggle('fit-text__chunk--later', later);
+      held ||= later;
+      seen += Number(chunk.style.getPropertyValue('--fit-text-lines')) || 1;
+    }
+    if (held) this._revealNext(token);
+  }
+
+  private _revealNext(token: number): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (token !== this._revealing) return;
+        const next = this._span.querySelector('.fit-text__chunk--later');
+        next?.classList.remove('fit-text__chunk--later');
+        if (next) this._revealNext(token);
+      }),
+    );
   }
 }
 
@@ -97,9 +234,76 @@ declare global {
   }
 }
 
+// A long text is drawn in blocks of whole lines, so that a scrolling one lays out only the blocks near
+// its visible part: the first frame of a very long poem then costs what a short one does.
+const CHUNK_CHARS = 120;
+
+function chunked(text: string, ruby: readonly string[] | undefined): unknown {
+  if (text.length <= CHUNK_CHARS) return lined(text, ruby);
+  const chunks: { text: string; feed: boolean }[] = [];
+  let start = 0;
+  while (start < text.length) {
+    const feed = text.indexOf('\n', start + CHUNK_CHARS);
+    const end = feed < 0 ? text.length : feed;
+    chunks.push({ text: text.slice(start, end), feed: feed >= 0 });
+    start = end + 1;
+  }
+  // A block ends its last line itself; the line feed between blocks is kept, undrawn, so that the
+  // text still reads as one (a drawn one would add an empty line).
+  // Readings go with their characters: each block takes the slice of them that its text starts at.
+  let at = 0;
+  return chunks.map(({ text, feed }) => {
+    const count = Array.from(text).length;
+    const content = lined(text, ruby?.slice(at, at + count));
+    at += count + (feed ? 1 : 0);
+    return html`<span class="fit-text__chunk" style="--fit-text-lines: ${text.split('\n').length}">${content}${
+      feed ? html`<span hidden>${'\n'}</span>` : nothing
+    }</span>`;
+  });
+}
+
+/**
+ * One block per line, so that a screen reader meets each line as a line of its own. Each keeps its line
+ * feed: the text reads and copies as written, and a feed that ends a block draws no extra line.
+ */
+function lined(text: string, ruby: readonly string[] | undefined): unknown {
+  if (text === '') return '';
+  const lines = text.split('\n');
+  const last = lines.length - 1;
+  let at = 0;
+  return lines.map((line, i) => {
+    const count = Array.from(line).length;
+    const content = ruby ? rubyText(line, ruby.slice(at, at + count)) : line;
+    at += count + 1;
+    return html`<span class="fit-text__line">${content}${i < last ? '\n' : ''}</span>`;
+  });
+}
+
 interface Box {
   readonly width: number;
   readonly height: number;
+}
+
+/** Kept to the line limit (or cut at it), wrapped past it within the height, or scrolling in the box. */
+type Mode = 'lines' | 'wrap' | 'scroll';
+
+interface Fit {
+  readonly size: number;
+  readonly mode: Mode;
+}
+
+/** The largest sizes the DOM has not refused in each mode during one pass. */
+interface Caps {
+  lines: number;
+  wrap: number;
+}
+
+interface Widths {
+  readonly key: string;
+  /** Each paragraph's width on one line, taken when the count first reaches it. */
+  readonly lines: (number | undefined)[];
+  /** Each paragraph's character advances, taken when the paragraph first has to wrap. */
+  readonly chars: (Float64Array | undefined)[];
 }
 
 /** How often fitting forced a layout, and how many texts it fitted; benches and tests read it. */
@@ -197,11 +401,11 @@ function flush(): void {
     const factor = textSizeFactor();
     fitTextStats.layouts++;
     const boxes = elements.map(readBox);
-    const sizes = elements.map((element, i) => estimate(element, boxes[i]!, factor));
     // Sizes the DOM refused stay refused for this pass, so a moving box cannot make it go round.
-    const caps = elements.map((element) => element.size);
+    const caps: Caps[] = elements.map((element) => ({ lines: element.size, wrap: element.size }));
+    const fits = elements.map((element, i) => estimate(element, boxes[i]!, factor, caps[i]!));
     elements.forEach((element, i) => {
-      element._apply(sizes[i]!, factor);
+      element._apply(fits[i]!, factor, boxes[i]!);
     });
     // Confirm in the DOM; step down where it disagrees, and start again where a box moved.
     let open = elements.map((_, i) => i);
@@ -210,27 +414,29 @@ function flush(): void {
       const again: number[] = [];
       // Every read of the round before any write, so the round costs one layout however many texts step.
       const newBoxes = open.map((i) => readBox(elements[i]!));
-      const fits = open.map((i, k) => fitsInDom(elements[i]!, newBoxes[k]!, sizes[i]! * factor));
+      const fine = open.map((i, k) => fitsInDom(elements[i]!, newBoxes[k]!, fits[i]!, factor));
+      const more = open.map((i) => fits[i]!.mode === 'scroll' && moreBelow(elements[i]!));
       open.forEach((i, k) => {
         const element = elements[i]!;
         const box = newBoxes[k]!;
-        const old = boxes[i]!;
-        if (moved(element, old, box)) {
+        if (moved(element, boxes[i]!, box)) {
           boxes[i] = box;
-          const size = Math.min(estimate(element, box, factor), caps[i]!);
-          if (size !== sizes[i]) {
-            sizes[i] = size;
-            element._apply(size, factor);
+          const fit = estimate(element, box, factor, caps[i]!);
+          if (!same(fit, fits[i]!)) {
+            fits[i] = fit;
+            element._apply(fit, factor, box);
             again.push(i);
             return;
           }
         }
         element._box = box;
-        if (sizes[i]! > element.minSize && !fits[k]) {
-          sizes[i] = sizes[i]! - 1;
-          caps[i] = sizes[i]!;
-          element._apply(sizes[i]!, factor);
+        const next = fine[k] ? undefined : stepDown(element, box, factor, fits[i]!, caps[i]!);
+        if (next) {
+          fits[i] = next;
+          element._apply(next, factor, box);
           again.push(i);
+        } else {
+          element._showMore(more[k]!);
         }
       });
       open = again;
@@ -244,12 +450,41 @@ function flush(): void {
   }
 }
 
+const same = (a: Fit, b: Fit) => a.size === b.size && a.mode === b.mode;
+
+/**
+ * The fit to try after the DOM refused `fit`: one size smaller in the same mode; past the minimum, the
+ * next mode of a scrollable text. Nothing when there is nothing left to try.
+ */
+function stepDown(element: FitText, box: Box, factor: number, fit: Fit, caps: Caps): Fit | undefined {
+  if (fit.mode === 'scroll') return undefined;
+  if (fit.size > element.minSize) {
+    caps[fit.mode] = fit.size - 1;
+    return { size: fit.size - 1, mode: fit.mode };
+  }
+  if (!element.scrollable) return undefined;
+  caps[fit.mode] = element.minSize - 1;
+  return estimate(element, box, factor, caps);
+}
+
+/** Whether text lies past the far edge: below, or for columns to the left (where scrollLeft goes negative). */
+function moreBelow(element: FitText): boolean {
+  if (element.vertical) return Math.abs(element.scrollLeft) + element.clientWidth < element.scrollWidth - 1;
+  return element.scrollTop + element.clientHeight < element.scrollHeight - 1;
+}
+
 /** Whether the box changed in a way that matters; without `fill-height` the height is the text's own. */
 function moved(element: FitText, before: Box, after: Box): boolean {
+  const [b, a] = [lineBox(element, before), lineBox(element, after)];
   return (
-    Math.abs(after.width - before.width) > SLACK_PX / 2 ||
-    (element.fillHeight && Math.abs(after.height - before.height) > SLACK_PX / 2)
+    Math.abs(a.width - b.width) > SLACK_PX / 2 ||
+    (element.fillHeight && Math.abs(a.height - b.height) > SLACK_PX / 2)
   );
+}
+
+/** The box along the lines (`width`) and across them (`height`): swapped for columns. */
+function lineBox(element: FitText, box: Box): Box {
+  return element.vertical ? { width: box.height, height: box.width } : box;
 }
 
 function readBox(element: FitText): Box {
@@ -258,23 +493,54 @@ function readBox(element: FitText): Box {
   return { width: parseFloat(style.width) || 0, height: parseFloat(style.height) || 0 };
 }
 
-/** The largest whole size that fits by canvas widths. */
-function estimate(element: FitText, box: Box, factor: number): number {
-  const { text, size, minSize, maxLines, fillHeight } = element;
-  if (text === '' || (maxLines === undefined && !fillHeight)) return size;
+/** The largest whole size that fits by canvas widths, within the sizes the DOM has not refused. */
+function estimate(element: FitText, physical: Box, factor: number, caps: Caps): Fit {
+  const { text, size, minSize, maxLines, fillHeight, scrollable } = element;
+  const box = lineBox(element, physical);
+  const lineHeight = element._lineHeight();
+  if (text === '' || (maxLines === undefined && !fillHeight)) return { size, mode: 'lines' };
   const paragraphs = text.split('\n');
-  if (maxLines !== undefined && paragraphs.length > maxLines) return minSize;
-  const font = fontAt(element, REFERENCE_PX);
-  const widths = lineWidths(element, paragraphs, font);
-  for (let candidate = size; candidate > minSize; candidate--) {
-    const px = candidate * factor;
-    const limit = Math.min(
-      maxLines ?? Number.POSITIVE_INFINITY,
-      fillHeight ? Math.floor((box.height + SLACK_PX) / (px * LINE_HEIGHT)) : Number.POSITIVE_INFINITY,
-    );
-    if (linesNeeded(font, paragraphs, widths, px, box.width, limit) <= limit) return candidate;
+  // Canvas widths are taken at the nominal size and scaled: advances scale linearly with the size (CJK
+  // exactly). At the size the text is most often drawn, the font engine looks each glyph up only once.
+  const reference = size * factor;
+  const font = fontAt(element, reference);
+  const widths = measured(element, paragraphs, font, reference);
+  const rows = (px: number) =>
+    fillHeight ? Math.floor((box.height + SLACK_PX) / (px * lineHeight)) : Number.POSITIVE_INFINITY;
+  const largest = (cap: number, limitAt: (px: number) => number) => {
+    for (let candidate = Math.min(size, cap); candidate >= minSize; candidate--) {
+      const px = candidate * factor;
+      const limit = limitAt(px);
+      // Every paragraph takes a line at least: counting is needed only where that leaves room.
+      if (paragraphs.length <= limit && linesNeeded(widths, px, box.width, limit) <= limit) return candidate;
+    }
+    return undefined;
+  };
+  if (maxLines === undefined || paragraphs.length <= maxLines) {
+    const fitting = largest(caps.lines, (px) => Math.min(maxLines ?? Number.POSITIVE_INFINITY, rows(px)));
+    if (fitting !== undefined) return { size: fitting, mode: 'lines' };
   }
-  return minSize;
+  if (!scrollable) return { size: minSize, mode: 'lines' };
+  // Wrapping beats losing words; scrolling beats wrapping at a size nobody reads.
+  const wrapping = fillHeight ? largest(caps.wrap, rows) : size;
+  if (wrapping !== undefined) return { size: wrapping, mode: 'wrap' };
+  return {
+    size: element._rubyReadings() ? rubyScrollSize(widths, size, factor, box.width) : size,
+    mode: 'scroll',
+  };
+}
+
+/**
+ * Ruby makes lines wide, so at the nominal size most sentences of a scrolling poem would wrap. A little
+ * smaller keeps each on one line: the largest size down to four fifths of the nominal at which none wraps,
+ * else the nominal size.
+ */
+function rubyScrollSize(widths: Measured, size: number, factor: number, boxWidth: number): number {
+  const lines = widths.paragraphs.length;
+  for (let candidate = size; candidate >= Math.ceil(size * 0.8); candidate--) {
+    if (linesNeeded(widths, candidate * factor, boxWidth, lines) <= lines) return candidate;
+  }
+  return size;
 }
 
 function fontAt(element: FitText, px: number): string {
@@ -282,46 +548,155 @@ function fontAt(element: FitText, px: number): string {
   return `${style.fontStyle} ${style.fontWeight} ${px}px ${style.fontFamily}`;
 }
 
-function lineWidths(element: FitText, paragraphs: string[], font: string): number[] {
-  const key = `${font}\n${element.text}`;
+function measured(element: FitText, paragraphs: string[], font: string, reference: number): Measured {
+  const ruby = element._rubyReadings();
+  const key = `${font}\n${element.text}\n${ruby?.join(' ') ?? ''}`;
   if (element._widths?.key !== key) {
-    const ctx = measuring();
-    ctx.font = font;
-    // Trailing spaces hang past the line's end and never force a wrap.
-    element._widths = { key, widths: paragraphs.map((p) => ctx.measureText(p.trimEnd()).width) };
+    // Taken lazily: a poem far too long for its box is given up on after its first lines, and every
+    // character measured at a new size costs the font engine a glyph lookup.
+    element._widths = { key, lines: paragraphs.map(() => undefined), chars: paragraphs.map(() => undefined) };
   }
-  return element._widths.widths;
+  const readings = ruby ? rubyParagraphs(paragraphs, ruby) : undefined;
+  return { font, reference, paragraphs, widths: element._widths, readings };
+}
+
+interface Measured {
+  readonly font: string;
+  /** The size in pixels the widths were taken at. */
+  readonly reference: number;
+  readonly paragraphs: string[];
+  readonly widths: Widths;
+  /** Each paragraph's ruby readings, one per character; none without ruby. */
+  readonly readings: string[][] | undefined;
+}
+
+/** Splits the readings along with the text's paragraphs; the line feeds carry none. */
+function rubyParagraphs(paragraphs: string[], ruby: readonly string[]): string[][] {
+  let at = 0;
+  return paragraphs.map((paragraph) => {
+    const readings = Array.from(paragraph, () => ruby[at++] ?? '');
+    at++; // the line feed
+    return readings;
+  });
+}
+
+/** A character's advance at `px`: its own, or its reading's where that is wider. */
+function rubyAdvance(ctx: CanvasRenderingContext2D, char: string, reading: string, px: number): number {
+  const own = ctx.measureText(char).width;
+  if (!reading) return own;
+  return Math.max(own, (ctx.measureText(reading).width + RUBY_GAP * px) * RUBY_SCALE);
+}
+
+/** The text as nodes, each character with a reading as ruby; readings are hidden from screen readers. */
+/** Pieces of a short text, data pieces isolated so they cannot reorder our own marks; readings go along. */
+function isolatedParts(parts: TextParts, ruby: readonly string[] | undefined): unknown[] {
+  let at = 0;
+  return parts.map((part) => {
+    const text = partText(part);
+    const count = Array.from(text).length;
+    const content = ruby ? rubyText(text, ruby.slice(at, at + count)) : text;
+    at += count;
+    return typeof part === 'string' ? content : html`<bdi>${content}</bdi>`;
+  });
+}
+
+function rubyText(text: string, ruby: readonly string[]): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  let plain = '';
+  Array.from(text).forEach((char, i) => {
+    const reading = ruby[i];
+    if (!reading) {
+      plain += char;
+      return;
+    }
+    if (plain) fragment.append(plain);
+    plain = '';
+    const element = document.createElement('ruby');
+    const annotation = document.createElement('rt');
+    annotation.setAttribute('aria-hidden', 'true');
+    annotation.textContent = reading;
+    element.append(char, annotation);
+    fragment.append(element);
+  });
+  if (plain) fragment.append(plain);
+  return fragment;
 }
 
 /** Lines the text takes at `px`, counting no further than `limit + 1`. */
 function linesNeeded(
-  font: string,
-  paragraphs: string[],
-  widths: number[],
+  { font, reference, paragraphs, widths, readings }: Measured,
   px: number,
   boxWidth: number,
   limit: number,
 ): number {
-  const scale = px / REFERENCE_PX;
+  const scale = px / reference;
   let lines = 0;
   for (let i = 0; i < paragraphs.length && lines <= limit; i++) {
-    if (widths[i]! * scale <= boxWidth + SLACK_PX) lines++;
-    else lines += wrappedLines(font, paragraphs[i]!, scale, boxWidth);
+    const ruby = readings?.[i];
+    if (lineWidth(widths, i, paragraphs[i]!, font, ruby, reference) * scale <= boxWidth + SLACK_PX) lines++;
+    else
+      lines += wrappedLines(charAdvances(widths, i, paragraphs[i]!, font, ruby, reference), scale, boxWidth);
   }
   return lines;
+}
+
+/** A paragraph's width on one line at the size it was measured at. */
+function lineWidth(
+  widths: Widths,
+  index: number,
+  paragraph: string,
+  font: string,
+  ruby: string[] | undefined,
+  reference: number,
+): number {
+  let width = widths.lines[index];
+  if (width === undefined) {
+    const ctx = measuring();
+    ctx.font = font;
+    // Trailing spaces hang past the line's end and never force a wrap. With ruby a character takes the
+    // width of its reading where that is wider.
+    if (ruby) {
+      width = 0;
+      for (const [i, char] of Array.from(paragraph).entries())
+        width += rubyAdvance(ctx, char, ruby[i]!, reference);
+    } else width = ctx.measureText(paragraph.trimEnd()).width;
+    widths.lines[index] = width;
+  }
+  return width;
+}
+
+/** A paragraph's character advances at the size it was measured at, taken once per font and text. */
+function charAdvances(
+  widths: Widths,
+  index: number,
+  paragraph: string,
+  font: string,
+  ruby: string[] | undefined,
+  reference: number,
+): Float64Array {
+  let advances = widths.chars[index];
+  if (!advances) {
+    const ctx = measuring();
+    ctx.font = font;
+    const chars = [...paragraph];
+    advances = new Float64Array(chars.length);
+    chars.forEach((char, i) => {
+      advances![i] = rubyAdvance(ctx, char, ruby?.[i] ?? '', reference);
+    });
+    widths.chars[index] = advances;
+  }
+  return advances;
 }
 
 /**
  * A greedy wrap that may break between any two characters. The browser prefers breaks between words,
  * so this can only count too few lines, never too many; the DOM check catches the difference.
  */
-function wrappedLines(font: string, paragraph: string, scale: number, boxWidth: number): number {
-  const ctx = measuring();
-  ctx.font = font;
+function wrappedLines(advances: Float64Array, scale: number, boxWidth: number): number {
   let lines = 1;
   let used = 0;
-  for (const char of paragraph) {
-    const width = ctx.measureText(char).width * scale;
+  for (const advance of advances) {
+    const width = advance * scale;
     if (used > 0 && used + width > boxWidth + SLACK_PX) {
       lines++;
       used = 0;
@@ -331,12 +706,17 @@ function wrappedLines(font: string, paragraph: string, scale: number, boxWidth: 
   return lines;
 }
 
-/** Whether the text, drawn now at `px`, keeps to its line limit and its box. */
-function fitsInDom(element: FitText, box: Box, px: number): boolean {
+/** Whether the text, drawn now as `fit` says, keeps to its line limit and its box. */
+function fitsInDom(element: FitText, box: Box, { size, mode }: Fit, factor: number): boolean {
+  if (mode === 'scroll') return true;
   const span = element._span;
-  const height = parseFloat(getComputedStyle(span).height) || 0;
-  const lines = Math.round(height / (px * LINE_HEIGHT));
-  if (element.maxLines !== undefined && lines > element.maxLines) return false;
-  if (element.fillHeight && height > box.height + SLACK_PX) return false;
-  return span.scrollWidth <= span.clientWidth + 1;
+  const style = getComputedStyle(span);
+  // Across the lines: the height, or for columns the width.
+  const across = parseFloat(element.vertical ? style.width : style.height) || 0;
+  const lines = Math.round(across / (size * factor * element._lineHeight()));
+  if (mode === 'lines' && element.maxLines !== undefined && lines > element.maxLines) return false;
+  if (element.fillHeight && across > lineBox(element, box).height + SLACK_PX) return false;
+  return element.vertical
+    ? span.scrollHeight <= span.clientHeight + 1
+    : span.scrollWidth <= span.clientWidth + 1;
 }

@@ -1,17 +1,25 @@
 import './page_frame.css';
 import { html, nothing, type TemplateResult } from 'lit';
+import { styleProps } from './style_props';
 import { type TopBarOptions, topBar } from './top_bar';
 
 export const PAGE_BACKGROUND = 'assets/imgs/bg2.jpg';
+
+const BACKGROUND_STYLE = { 'background-image': `url(${PAGE_BACKGROUND})` };
 
 /**
  * The frame of a content screen: the background picture covering the screen, an optional transparent
  * top bar over it, and the content starting at the screen's top edge, behind the bar.
  */
 export function pageFrame(content: unknown, bar?: TopBarOptions): TemplateResult {
+  // A page with its own bar is a pushed page and so its own main landmark; a tab screen sits in the shell's.
   return html`<div class="page-frame">
-    <div class="page-frame__background" style="background-image: url(${PAGE_BACKGROUND})"></div>
-    <div class="page-frame__content">${content}</div>
+    <div class="page-frame__background" ${styleProps(BACKGROUND_STYLE)}></div>
     ${bar ? topBar({ ...bar, opaque: false }) : nothing}
+    ${
+      bar
+        ? html`<main class="page-frame__content">${content}</main>`
+        : html`<div class="page-frame__content">${content}</div>`
+    }
   </div>`;
 }

@@ -236,6 +236,64 @@ describe('checkData', () => {
       says: 'no line to show',
     },
     {
+      name: 'line that starts with a closing mark',
+      edit: (f) => {
+        f.poems.李白![0]!.paragraphs = ['曰：“善。', '”遂行。'];
+      },
+      expected: 'warning poems $["李白"][0].paragraphs[1]',
+      says: 'a line starts with a closing mark: ”遂行。',
+      points: { file: 'poems', needle: '"”遂行。"' },
+    },
+    {
+      name: 'line of marks only',
+      edit: (f) => {
+        f.poems.李白![0]!.paragraphs = ['床前明月光。', '。'];
+      },
+      expected: 'warning poems $["李白"][0].paragraphs[1]',
+      says: 'a line of marks only',
+    },
+    {
+      name: 'empty line among lines',
+      edit: (f) => {
+        f.poems.李白![0]!.paragraphs = ['床前明月光，疑是地上霜。', ' '];
+      },
+      expected: 'warning poems $["李白"][0].paragraphs[1]',
+      says: 'an empty line',
+    },
+    {
+      name: 'doubled mark',
+      edit: (f) => {
+        f.poems.李白![0]!.paragraphs = ['床前明月光，，疑是地上霜。'];
+      },
+      expected: 'warning poems $["李白"][0].paragraphs[0]',
+      says: 'a doubled mark ，，',
+    },
+    {
+      name: 'clause mark before a full stop',
+      edit: (f) => {
+        f.poems.李白![0]!.paragraphs = ['床前明月光，疑是地上霜，。'];
+      },
+      expected: 'warning poems $["李白"][0].paragraphs[0]',
+      says: 'a doubled mark ，。',
+    },
+    {
+      name: 'character outside GB2312 and the rare list',
+      edit: (f) => {
+        f.poems.李白![0]!.paragraphs = ['床前明月光，疑是地上霜。', '举头望明月，低头思故鄉。'];
+      },
+      expected: 'warning poems $["李白"][0].paragraphs[1]',
+      says: '鄉: outside GB2312',
+    },
+    {
+      name: 'title with a character outside GB2312',
+      edit: (f) => {
+        f.poems.李白![0]!.title = '靜夜思';
+        f.poets[0]!.opus = ['靜夜思'];
+      },
+      expected: 'warning poems $["李白"][0].title',
+      says: 'the title has 靜',
+    },
+    {
       name: 'two poets with one title in one category',
       edit: (f) => {
         f.poems.王翰 = [
@@ -298,6 +356,8 @@ describe('checkData', () => {
         // Under a member that is no poet, a poem without a category is never built.
         { id: 9, title: '无题', paragraphs: [] },
       ];
+      // A reviewed rare character, a closing quote after its sentence, a dash and an ellipsis.
+      f.poems.李白![0]!.paragraphs = ['暖酥消，腻云亸。', '曰：“善。”遂行——去……矣。'];
     });
     expect(report.findings).toEqual([]);
   });

@@ -2,8 +2,11 @@ import { CATEGORY_TABLE } from '../../src/pages/category_table';
 import { DataFormatError, formatPath, type JsonPath } from '../../src/platform/data_format_error';
 import { type JsonObject, JsonSyntaxError, type JsonValue, locate, parseJson } from '../../src/platform/json';
 import { FamousPerson } from '../../src/widgets/famouse/famous';
-import { Poetry } from '../../src/widgets/poetry/poetry';
+import { Poetry, sentenceLines, writtenForm } from '../../src/widgets/poetry/poetry';
 import { poemsOfCategory, poemsOfPoet } from '../../src/widgets/poetry_class_list/poem_selection';
+
+import { gb2312 } from './gb2312';
+import { RARE_CHARACTERS } from './rare_characters';
 
 export type Severity = 'error' | 'warning';
 export type Which = 'poets' | 'poems';
@@ -159,6 +162,50 @@ function readCoverage(coverage: FontCoverage, c: Collector, persons: readonly Fa
   });
 }
 
+const CLOSING = /^[”’」』）》]/u;
+const MARKS_ONLY = /^[\p{P}\s]+$/u;
+// Two clause or sentence marks in a row; a doubled dash or ellipsis is one mark.
+const DOUBLED = /[，、；：。！？][，、；：。！？]/u;
+const BLANK = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/u;
+
+/** Characters of `text` that are neither in GB2312 nor in the reviewed rare list, each once. */
+function unusual(text: string): string[] {
+  const set = gb2312();
+  return [...new Set(text)].filter((c) => !set.has(c) && !RARE_CHARACTERS.has(c) && !BLANK.test(c));
+}
+
+/** Faults of wording that the app shows as they stand: lines that open on a closing mark, and the like. */
+function readText(c: Collector, path: JsonPath, map: JsonObject, poem: Poetry): void {
+  const odd = unusual(poem.title);
+  if (odd.length > 0)
+    c.add(
+      'warning',
+      'poems',
+      [...path, 'title'],
+      `the title has ${odd.join(' ')}, outside GB2312 and the rare list`,
+    );
+  const paragraphs = map.get('paragraphs');
+  if (!Array.isArray(paragraphs) || poem.lines.length === 0) return;
+  paragraphs.forEach((item, k) => {
+    const at: JsonPath = [...path, 'paragraphs', k];
+    const text = writtenForm(item);
+    if (BLANK.test(text)) {
+      c.add('warning', 'poems', at, 'an empty line');
+      return;
+    }
+    for (const line of sentenceLines([item])) {
+      if (CLOSING.test(line.trimStart()))
+        c.add('warning', 'poems', at, `a line starts with a closing mark: ${line}`);
+      else if (MARKS_ONLY.test(line)) c.add('warning', 'poems', at, `a line of marks only: ${line}`);
+    }
+    const doubled = DOUBLED.exec(text);
+    if (doubled) c.add('warning', 'poems', at, `a doubled mark ${doubled[0]} in ${text}`);
+    const rare = unusual(text);
+    if (rare.length > 0)
+      c.add('warning', 'poems', at, `${rare.join(' ')}: outside GB2312 and not in the reviewed rare list`);
+  });
+}
+
 /** Checks the poets file and the poems file together, with the app's own builders and selections. */
 export function checkData(
   poetsText: string,
@@ -278,6 +325,7 @@ export function checkData(
       } else seen.set(poem.title, index);
       if (poem.lines.length === 0)
         c.add('warning', 'poems', [...path, 'paragraphs'], 'the poem has no line to show');
+      readText(c, path, map, poem);
     }
   }
   return report;

@@ -5,8 +5,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CATEGORIES, DYNASTIES } from './categories.mjs';
 import { CORPUS_VERSION, loadCorpus } from './corpus.mjs';
+import { crossCheck, draftRow } from './crosscheck.mjs';
 import { POETS } from './poets.mjs';
 import { appliedCorrections, parseWork, resolveWork } from './resolve.mjs';
+import { applyCorrection, loadReviewed } from './reviewed.mjs';
+import * as SETTLED from './settled.mjs';
+import { SUPPLEMENT } from './supplement.mjs';
 import { CORRECTIONS } from './wording.mjs';
 
 const PINNED_CORPUS = '2.0.1';
@@ -30,6 +34,30 @@ const wanted = new Set([...POETS.map((p) => p.name), ...categoryItems.map((i) =>
 const corpus = loadCorpus(wanted);
 
 const problems = [];
+const reviewed = await loadReviewed(join(root, 'tools/content/reviewed'));
+problems.push(...reviewed.problems);
+/** reviewed row → what became of it */
+const rowState = new Map();
+
+/** The shown title after the reviewed renames. */
+function renamed(author, title) {
+  const row = reviewed.titles.find((r) => r.author === author && r.from === title);
+  if (!row) return title;
+  rowState.set(row, 'applied');
+  return row.to;
+}
+
+/** The reviewed rows of one poem, met by its title before or after a rename. */
+function reviewedText(author, titles, paragraphs) {
+  let text = paragraphs;
+  for (const row of reviewed.corrections) {
+    if (row.author !== author || !titles.includes(row.title)) continue;
+    const result = applyCorrection(text, row);
+    rowState.set(row, result.count ? `${result.state} (${result.count} times)` : result.state);
+    if (result.paragraphs) text = result.paragraphs;
+  }
+  return text;
+}
 /** member name → Map(title → poem), in file order */
 const members = new Map(POETS.map((p) => [p.name, new Map()]));
 const placed = new Map(); // author + work → poem, so a category can reuse an opus entry
@@ -49,13 +77,21 @@ function place(author, work) {
     placed.set(memo, same);
     return same;
   }
-  const clash = poems.get(found.title);
+  const title = renamed(author, found.title);
+  const clash = poems.get(title);
   if (clash && clash.id !== found.id) {
-    problems.push(`${author} ${found.title}: two different poems would share this title`);
+    problems.push(`${author} ${title}: two different poems would share this title`);
     return undefined;
   }
-  const poem = clash ?? { id: found.id, title: found.title, paragraphs: found.paragraphs };
-  poems.set(found.title, poem);
+  const poem = clash ?? {
+    id: found.id,
+    title,
+    paragraphs: reviewedText(author, [found.title, title], found.paragraphs),
+    record: found.record,
+    part: found.part,
+    names: [found.title, title],
+  };
+  poems.set(title, poem);
   placed.set(memo, poem);
   return poem;
 }
@@ -127,6 +163,28 @@ for (const c of CORRECTIONS) {
     problems.push(`${c.author}: the correction of ${c.from} meets no shipped text`);
 }
 
+const shipped = [...members].flatMap(([author, poems]) => [...poems.values()].map((p) => ({ ...p, author })));
+const checked = crossCheck(shipped, corpus, SETTLED, [
+  ...CORRECTIONS,
+  ...reviewed.corrections.map((row) => ({
+    ...row,
+    titles: [row.title, reviewed.titles.find((t) => t.author === row.author && t.from === row.title)?.to],
+  })),
+]);
+for (const u of checked.unsettled) problems.push(`unsettled difference: ${draftRow(u)}`);
+for (const row of checked.unused)
+  problems.push(`settled.mjs: ${row.author} ${row.title} ${row.kept ?? row.source}: meets no difference`);
+
+for (const row of reviewed.corrections) {
+  const state = rowState.get(row) ?? `no poem titled ${row.title}`;
+  if (state !== 'applied' && state !== 'settled')
+    problems.push(`${row.file}: ${row.author} ${row.title} "${row.from}" → "${row.to}": ${state}`);
+}
+for (const row of reviewed.titles) {
+  if (rowState.has(row) || members.get(row.author)?.has(row.to)) continue;
+  problems.push(`${row.file}: ${row.author} title ${row.from} → ${row.to}: no such title`);
+}
+
 if (problems.length > 0) {
   console.error(problems.map((p) => `content: ${p}`).join('\n'));
   console.error(`content: ${problems.length} problems, nothing written`);
@@ -144,6 +202,24 @@ mkdirSync(outDir, { recursive: true });
 writeFileSync(join(outDir, 'famous.json'), `${JSON.stringify(famous, null, 2)}\n`);
 writeFileSync(join(outDir, 'poetry.json'), `${JSON.stringify(poetry, null, 2)}\n`);
 const total = Object.values(poetry).reduce((n, list) => n + list.length, 0);
+const { tally, by } = checked;
+console.log(
+  `cross-check: ${tally.poems} poems have ${tally.copies} other copies in the corpus (${tally.otherPoems} more ` +
+    `share a title, a tune or an opening but are other poems, ${tally.lost} have lost characters); ${tally.differences} ` +
+    `differences, settled by reading ${by.readings}, by variant form ${by.forms}, by correction ` +
+    `${by.corrections}, with the copy set aside ${by.setAside}`,
+);
+const typed = new Map();
+for (const p of SUPPLEMENT) typed.set(p.author, (typed.get(p.author) ?? 0) + 1);
+console.log(
+  `supplement: ${SUPPLEMENT.length} poems typed from named texts (${[...typed].map(([a, n]) => `${a} ${n}`).join(', ')})`,
+);
+const settledRows = reviewed.corrections.filter((r) => rowState.get(r) === 'settled').length;
+console.log(
+  `reviewed: ${reviewed.corrections.length} corrections (${settledRows} already met by an earlier row), ` +
+    `${reviewed.titles.length} renames and ` +
+    `${reviewed.notes.length} notes from ${new Set([...reviewed.corrections, ...reviewed.titles, ...reviewed.notes].map((r) => r.file)).size} files`,
+);
 console.log(
   `content: ${famous.length} poets, ${total} poems (${counts.join(', ')}) in ${((Date.now() - started) / 1000).toFixed(1)} s`,
 );

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { simplify } from './simplify.mjs';
+import { SUPPLEMENT, SUPPLEMENT_SOURCE } from './supplement.mjs';
 import { NAMES } from './variants.mjs';
 
 const require = createRequire(import.meta.url);
@@ -163,6 +164,12 @@ const SOURCES = [
       for (const c of read('caocaoshiji/caocao.json')) {
         push({ author: '曹操', titles: [c.title], paragraphs: c.paragraphs });
       }
+    },
+  },
+  {
+    name: SUPPLEMENT_SOURCE,
+    each(push) {
+      for (const c of SUPPLEMENT) push({ author: c.author, titles: [c.title], paragraphs: c.paragraphs });
     },
   },
   {

@@ -46,7 +46,7 @@ function baseTitle(title) {
   return m ? m[1] : name;
 }
 
-function partOf(paragraphs, part) {
+export function partOf(paragraphs, part) {
   if (!part) return paragraphs;
   const start = paragraphs.findIndex((p) => key(p) === key(part));
   if (start < 0) return [];
@@ -127,7 +127,8 @@ export function stableId(record) {
 
 /**
  * The first record, in source priority, that fits the work and has a clean text.
- * @returns {{ title: string, paragraphs: string[], id: string, source: string } | string} a poem, or why not
+ * @returns {{ title: string, paragraphs: string[], id: string, source: string, record: object, part?: string }
+ *   | string} a poem, or why not
  */
 export function resolveWork(records, work) {
   const wanted = parseWork(work);
@@ -166,6 +167,8 @@ export function resolveWork(records, work) {
       paragraphs,
       id: stableId(record),
       source: record.source,
+      record,
+      part: wanted.part,
     };
   }
   return rejected > 0 ? `only texts with lost characters (${rejected})` : 'not found';

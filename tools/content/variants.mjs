@@ -56,6 +56,10 @@ export const VARIANTS = {
   蔕: '蒂',
   茆: '茅',
   䜩: '宴',
+  珮: '佩',
+  攲: '欹',
+  羃: '幂',
+  斵: '斫',
   // Forms outside the basic plane that the conversion makes and that phone fonts lack.
   㔉: '斸',
   䲡: '鳅',
@@ -87,11 +91,17 @@ export const PHRASES = {
   千锺: '千钟',
   沈塘: '沉塘',
   沈舟: '沉舟',
+  沈酣: '沉酣',
+  幽沈: '幽沉',
   雾沈: '雾沉',
   抑沈: '抑沉',
   // 祗 "only" where mainland editions print 只; 祗 "to revere" (祗敬) stays.
   祗有: '只有',
   祗缘: '只缘',
+  // Forms that mainland editions no longer print: 勾践, 仿佛, 宁越 (the man of 过秦论).
+  句践: '勾践',
+  彷佛: '仿佛',
+  甯越: '宁越',
 };
 
 // Authors whose names keep a form that mainland texts no longer write.

@@ -7,6 +7,7 @@ import {
   type JsonPath,
 } from '../../platform/data_format_error';
 import { type JsonObject, parseJson } from '../../platform/json';
+import { readJsonArray } from '../../platform/json_file';
 
 /** One poet of the poets file. */
 export class FamousPerson {
@@ -48,4 +49,17 @@ export class Famous {
     const items = asArray(parseJson(text), []);
     return new Famous(items.map((item, index) => FamousPerson.fromJson(asObject(item, [index]), [index])));
   }
+}
+
+/**
+ * Reads the poets file at `path` into a `Famous`: the same poets and the same errors as `Famous.fromJson`
+ * on its text. A large file is read off this thread and built a few hundred poets per task; the result is
+ * yielded whole, or not at all.
+ */
+export async function readFamous(path: string): Promise<Famous> {
+  const persons: FamousPerson[] = [];
+  await readJsonArray(path, (item, index) => {
+    persons.push(FamousPerson.fromJson(asObject(item, [index]), [index]));
+  });
+  return new Famous(persons);
 }

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
 import './famous_person_detail';
+import { setWorkersReadFiles } from '../../platform/assets';
 import { channels } from '../../platform/color';
+import { BIDI_HOSTILE, markRect, spanOf } from '../../test/bidi';
 import {
   collectUncaught,
   type FakeAssets,
@@ -84,8 +86,10 @@ async function open(person: FamousPerson, file: FakeFile | null = LI_BAI): Promi
 
 /** Opens the page and waits for its load and the redraw after it. */
 async function loaded(person: FamousPerson, file: FakeFile = LI_BAI): Promise<FamousPersonDetail> {
+  const fetchData = vi.spyOn(customElements.get('famous-person-detail')!.prototype, 'fetchData');
   const detail = await open(person, file);
-  await until(() => files!.reads.get(POEMS) === 1, 3000, 'the read');
+  await fetchData.mock.results.at(-1)!.value;
+  fetchData.mockRestore();
   await settle();
   await detail.updateComplete;
   return detail;
@@ -101,7 +105,13 @@ function holdPoemsFile(): { release(text: string): void } {
     if (url.endsWith(POEMS)) return new Response(await body);
     return realFetch(input, init);
   };
-  held = { restore: () => (window.fetch = realFetch) };
+  setWorkersReadFiles(false);
+  held = {
+    restore: () => {
+      window.fetch = realFetch;
+      setWorkersReadFiles(true);
+    },
+  };
   return { release };
 }
 
@@ -267,7 +277,10 @@ describe('the work chips', () => {
     // The title, not the outline, flies.
     expect(title.dataset.hero).toBe('string:静夜思');
     expect(chip.dataset.hero).toBeUndefined();
-    expect(chip.querySelector('md-ripple')).not.toBeNull();
+    // The ripple is made at the first press.
+    expect(chip.querySelector('md-ripple')).toBeNull();
+    chip.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(chip.querySelector(':scope > md-ripple')).not.toBeNull();
   });
 
   it.each([
@@ -393,11 +406,16 @@ describe('tapping a work', () => {
 });
 
 describe('the load', () => {
-  it('keeps this poet’s poems by title, and reads the file again at every opening', async () => {
+  it('keeps this poet’s poems by title, and reads the file once per run', async () => {
     const detail = await loaded(poet());
     expect([...detail.poems.keys()]).toEqual(['静夜思']);
-    const again = await loaded(poet());
+    detail.remove();
+    const again = document.createElement('famous-person-detail');
+    again.person = poet();
+    mountRoot(again);
+    await until(() => again.poems.size === 1, 3000, 'the second load');
     expect(again.poems).not.toBe(detail.poems);
+    expect(again.poems.get('静夜思')).toEqual(detail.poems.get('静夜思'));
     expect(files!.reads.get(POEMS)).toBe(1);
   });
 
@@ -501,8 +519,8 @@ describe('the load', () => {
   });
 });
 
-describe('content that does not fit', () => {
-  /** The page must never scroll sideways, and the card must keep its own place. */
+describe('content taller than the card', () => {
+  /** The page never scrolls sideways, and the card keeps its own place, scrolled or not. */
   function expectContained(detail: FamousPersonDetail) {
     const info = q(detail, '.famous-person-detail__info');
     const box = rect(info);
@@ -510,13 +528,28 @@ describe('content that does not fit', () => {
     expect(document.scrollingElement!.scrollLeft).toBe(0);
     expect(box.bottom).toBeCloseTo(window.innerHeight - 12, 1);
     expect(box.right).toBeCloseTo(window.innerWidth - 12, 1);
-    // The card does not scroll, not even programmatically.
-    info.scrollTop = 500;
     info.scrollLeft = 500;
-    expect([info.scrollTop, info.scrollLeft]).toEqual([0, 0]);
-    expect(getComputedStyle(info).overflow).toBe('clip');
+    expect(info.scrollLeft).toBe(0);
     return box;
   }
+
+  /** Scrolls the card until `target` lies inside it, as a reader's drag would, and says what a tap there hits. */
+  function scrollIntoCard(detail: FamousPersonDetail, target: Element): Element | null {
+    const info = q(detail, '.famous-person-detail__info');
+    info.scrollTop += rect(target).bottom - rect(info).bottom + 8;
+    const box = rect(target);
+    const card = rect(info);
+    expect(box.top).toBeGreaterThanOrEqual(card.top);
+    expect(box.bottom).toBeLessThanOrEqual(card.bottom);
+    return document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+  }
+
+  it('does not scroll when everything fits', async () => {
+    const detail = await open(poet());
+    const info = q(detail, '.famous-person-detail__info');
+    expectContained(detail);
+    expect(info.scrollHeight).toBeLessThanOrEqual(info.clientHeight);
+  });
 
   it('cuts a row of too many tags at the card’s right edge, first tag at the left', async () => {
     const detail = await open(poet({ type: Array.from({ length: 12 }, (_, i) => `流派${i}号`) }));
@@ -530,19 +563,35 @@ describe('content that does not fit', () => {
     expect(document.elementFromPoint(box.right + 4, y)?.closest('opus-type')).toBeNull();
   });
 
-  it('cuts many works at the card’s bottom edge', async () => {
-    const detail = await open(poet({ opus: Array.from({ length: 120 }, (_, i) => `作品第${i}首`) }));
-    const box = expectContained(detail);
-    const last = rect(chips(detail).at(-1)!);
-    expect(last.top).toBeGreaterThan(box.bottom);
-    const x = (box.left + box.right) / 2;
-    expect(document.elementFromPoint(x, box.bottom + 4)?.closest('.famous-person-detail__work')).toBeNull();
-    expect(
-      document.elementFromPoint(x, box.bottom - 4)?.closest('.famous-person-detail__info'),
-    ).not.toBeNull();
-  });
+  it.each([
+    [360, 640],
+    [844, 390],
+  ])(
+    'on a %i × %i screen scrolls many works inside the card, so the last chip can be tapped',
+    async (w, h) => {
+      await browserPage.viewport(w, h);
+      const opus = Array.from({ length: 120 }, (_, i) => `作品第${i}首`);
+      const file = poemsFile([['李白', [{ id: 'last', title: opus.at(-1)! }]]]);
+      const detail = await loaded(poet({ opus }), file);
+      const box = expectContained(detail);
+      const card = rect(q(detail, 'famous-person-card'));
+      const last = chips(detail).at(-1)!;
+      expect(rect(last).top).toBeGreaterThan(box.bottom);
+      // Below the card's edge nothing is drawn.
+      const x = (box.left + box.right) / 2;
+      expect(document.elementFromPoint(x, box.bottom + 4)?.closest('.famous-person-detail__work')).toBeNull();
+      const hit = scrollIntoCard(detail, last);
+      expect(hit?.closest('.famous-person-detail__work')).toBe(last);
+      // The card and the poet's picture stayed where they were.
+      expect(rect(q(detail, '.famous-person-detail__info')).top).toBeCloseTo(box.top, 1);
+      expect(rect(q(detail, 'famous-person-card')).top).toBeCloseTo(card.top, 1);
+      (hit as HTMLElement).click();
+      await until(() => depth() === 1, 3000, 'the push');
+      expect((topPage() as PoetryPage).poetry.id).toBe('last');
+    },
+  );
 
-  it('wraps a long nickname on a small screen and cuts what falls below the card', async () => {
+  it('wraps a long nickname on a small screen and scrolls what falls below the card into reach', async () => {
     await browserPage.viewport(280, 420);
     const detail = await open(poet({ nickname: '字太白号青莲居士又号谪仙人'.repeat(6), opus: ['静夜思'] }));
     const box = expectContained(detail);
@@ -550,6 +599,8 @@ describe('content that does not fit', () => {
     expect(nickname.height).toBeGreaterThan(60);
     expect(nickname.left).toBeGreaterThanOrEqual(box.left);
     expect(nickname.right).toBeLessThanOrEqual(box.right);
+    const chip = chips(detail)[0]!;
+    expect(scrollIntoCard(detail, chip)?.closest('.famous-person-detail__work')).toBe(chip);
   });
 
   it('wraps one title wider than the card inside its chip', async () => {
@@ -586,5 +637,16 @@ describe('the title flight', () => {
     expect(back.get(titleOf(second!))).toBeDefined();
     expect(back.has(titleOf(first!))).toBe(false);
     expect(titleOf(second!).getAttribute('style') ?? '').not.toContain('view-transition-name: hero');
+  });
+});
+
+describe('data texts next to our own marks', () => {
+  it.each(BIDI_HOSTILE)('keep "朝代: " before the dynasty with %s in it', async (_, hostile) => {
+    const dynasty = hostile.replace('李白', '盛唐');
+    const detail = await open(poet({ dynasty }));
+    const line = detail.querySelector('.famous-person-detail__dynasty')!;
+    expect(line.textContent).toBe(`朝代: ${dynasty}`);
+    expect(markRect(line, '代').right).toBeLessThanOrEqual(markRect(line, ':').left + 0.5);
+    expect(markRect(line, ':').right).toBeLessThanOrEqual(spanOf(line, dynasty).left + 0.5);
   });
 });

@@ -3,22 +3,17 @@ import './famous_person_card';
 import './opus_type';
 import { html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { readText } from '../../platform/assets';
 import { hero } from '../../toolkit/hero';
 import { push } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
-import { activateOnKey, ripple, withFeedback } from '../../toolkit/tap';
+import { ripple, withFeedback } from '../../toolkit/tap';
 import { showToast } from '../../toolkit/toast';
 import '../poetry/poetry_page';
 import { LoadingScreen } from '../../toolkit/light_element';
 import { Poetry } from '../poetry/poetry';
-import { POEMS_FILE, type PoemMap, poemsOfPoet } from '../poetry_class_list/poem_selection';
+import { fetchPoemsOfPoet, type PoemMap } from '../poetry_class_list/poem_selection';
 import type { FamousPerson } from './famous';
-
-/** Said for a work whose poem is not (yet) in the poems file, or tapped before the file was read. */
-export const NOT_ENTERED = '该内容小编正在努力录入中...';
-
-const TOAST = { background: 0xcc4a4949, color: 0xffffffff, fontSize: 16 } as const;
+import { NOT_ENTERED, NOT_ENTERED_TOAST } from './not_entered';
 
 /**
  * A poet's page: the poet's card, flown over from the grid and drawn at 0.6, above a card with the
@@ -55,8 +50,7 @@ export class FamousPersonDetail extends LoadingScreen {
 
   /** Reads the poems file and keeps this poet's poems; a failure leaves those stored before it. */
   async fetchData(): Promise<void> {
-    const text = await readText(POEMS_FILE);
-    poemsOfPoet(text, this.person, this.poems);
+    await fetchPoemsOfPoet(this.person, this.poems);
     // A page that was left while the file was read has nothing left to show.
     if (this.isConnected) this.requestUpdate();
   }
@@ -64,7 +58,7 @@ export class FamousPersonDetail extends LoadingScreen {
   private _onWorkTapped(title: string, chip: Element): void {
     const found = this.poems.get(title);
     if (found === undefined) {
-      showToast(NOT_ENTERED, TOAST);
+      showToast(NOT_ENTERED, NOT_ENTERED_TOAST);
       return;
     }
     const { person } = this;
@@ -84,29 +78,26 @@ export class FamousPersonDetail extends LoadingScreen {
             <div class="famous-person-detail__works">
               ${person.opus.map(
                 (title) =>
-                  html`<div
+                  html`<button
                     class="famous-person-detail__work tap-target"
-                    role="button"
-                    tabindex="0"
                     @click=${withFeedback((event: Event) =>
                       this._onWorkTapped(title, event.currentTarget as Element),
                     )}
-                    @keydown=${activateOnKey}
                   >
-                    <span class="famous-person-detail__work-title" ${hero(title)}>${title}</span>${ripple()}
-                  </div>`,
+                    <bdi class="famous-person-detail__work-title" ${hero(title)}>${title}</bdi>${ripple()}
+                  </button>`,
               )}
             </div>
           </div>`
       : null;
     return pageFrame(
       html`<div class="famous-person-detail__body">
-        <div class="famous-person-detail__card-place">
+        <h1 class="famous-person-detail__card-place">
           <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
-        </div>
+        </h1>
         <section class="famous-person-detail__info raised-card">
-          <p class="famous-person-detail__line famous-person-detail__dynasty">朝代: ${person.dynasty}</p>
-          <p class="famous-person-detail__line famous-person-detail__nickname">${person.nickname}</p>
+          <p class="famous-person-detail__line famous-person-detail__dynasty">朝代: <bdi>${person.dynasty}</bdi></p>
+          <p class="famous-person-detail__line famous-person-detail__nickname"><bdi>${person.nickname}</bdi></p>
           <h2 class="famous-person-detail__heading famous-person-detail__types-heading">作品流派</h2>
           <div class="famous-person-detail__types">
             ${person.type.map((label) => html`<opus-type .label=${label} .build=${build}></opus-type>`)}
@@ -120,34 +111,43 @@ export class FamousPersonDetail extends LoadingScreen {
 
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
+    // No measuring here: the observer's first call comes after layout, where reading sizes is free.
     this._observeSize();
-    this._fitWorks();
   }
 
   /**
-   * Refits the chips when the screen changes. The information card's size follows the screen alone (it
-   * never grows with its content), so refitting inside the observer cannot feed back into it. Chips
-   * themselves change size only when a font arrives.
+   * Fits the chips whenever the information card changes size, and once after the first layout. The
+   * card's size follows the screen alone (it never grows with its content), so fitting inside the
+   * observer cannot feed back into it. Chips themselves change size only when a font arrives.
    */
   private _observeSize(): void {
     if (this._cardObserver || !this.isConnected) return;
     const info = this.querySelector('.famous-person-detail__info');
     if (!info) return;
-    this._cardObserver = new ResizeObserver(() => this._fitWorks());
+    this._cardObserver = new ResizeObserver(() => this._fitWorks(false));
     this._cardObserver.observe(info);
     document.fonts.addEventListener('loadingdone', this._onFontsLoaded);
   }
 
-  private readonly _onFontsLoaded = () => this._fitWorks();
+  private readonly _onFontsLoaded = () => this._fitWorks(true);
+
+  /** The width of the space the chips were last fitted in. */
+  private _fittedIn = -1;
 
   /**
    * Narrows the block of chips to its widest row, so that centring it centres the rows while each row
    * still starts at the block's left edge. A wrapping flex box alone stays as wide as the space it got.
+   * The block is widened back (and the layout read again) only when its space or the chips have changed;
+   * otherwise the sizes read are the ones the browser has just laid out.
    */
-  private _fitWorks(): void {
+  private _fitWorks(chipsChanged: boolean): void {
     const block = this.querySelector<HTMLElement>('.famous-person-detail__works');
     if (!block) return;
-    block.style.width = '';
+    const space = block.parentElement!.clientWidth;
+    // Hidden under another page: there is nothing to fit until it shows again.
+    if (space === 0 || (space === this._fittedIn && !chipsChanged)) return;
+    this._fittedIn = space;
+    if (block.style.width) block.style.width = '';
     const left = block.getBoundingClientRect().left + block.clientLeft;
     let widest = 0;
     for (const chip of block.children) widest = Math.max(widest, chip.getBoundingClientRect().right - left);

@@ -38,6 +38,20 @@ describe('sentence lines', () => {
     ['a text ending with a mark gives no empty last line', '["一。二？"]', ['一。', '二？']],
     ['white space kept at both ends', '["  一。 二 "]', ['  一。', ' 二 ']],
     ['an item that is only a mark', '["！"]', ['！']],
+    ['a closing quote stays with its sentence', '["曰：“善。”遂行。"]', ['曰：“善。”', '遂行。']],
+    ['a quote closed at the end of the item', '["曰：“何也？”"]', ['曰：“何也？”']],
+    ['two closing marks in a row both stay', '["“‘月明星稀。’”然。"]', ['“‘月明星稀。’”', '然。']],
+    [
+      'a sentence inside a quote still ends its line',
+      '["“‘月明。’此非？”然。"]',
+      ['“‘月明。’', '此非？”', '然。'],
+    ],
+    ['corner quotes', '["「善。」『然！』乃去。"]', ['「善。」', '『然！』', '乃去。']],
+    ['a closing bracket and a closing title mark', '["（一。）《二？》三"]', ['（一。）', '《二？》', '三']],
+    ['a closing mark that follows no sentence end does not cut', '["“一”二。"]', ['“一”二。']],
+    ['a closing mark at the start of an item stays there', '["”一。"]', ['”一。']],
+    ['a mark after the closing quote is a piece of its own', '["“一。”。"]', ['“一。”', '。']],
+    ['an opening quote after the mark begins the next line', '["一。“二。”"]', ['一。', '“二。”']],
   ];
   it.each(cases)('%s', (_what, paragraphs, lines) => {
     expect(linesOf(paragraphs)).toEqual(lines);

@@ -1,8 +1,9 @@
 import { asArray, asString, type JsonPath } from '../../platform/data_format_error';
 import type { JsonObject, JsonValue } from '../../platform/json';
 
-// Cut right after each full-width full stop, exclamation and question mark; the mark stays with its piece.
-const SENTENCE_END = /(?<=[。！？])/;
+// Cut right after each full-width full stop, exclamation and question mark; the mark stays with its piece,
+// and so do the closing quotation marks and brackets right after it (曰：“善。” is one sentence).
+const SENTENCE_END = /(?<=[。！？][”’」』）》]*)(?![”’」』）》])/;
 // Spelt out rather than `\s`, which leaves out U+0085.
 const BLANK = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/;
 

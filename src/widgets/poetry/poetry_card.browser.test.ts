@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { BIDI_HOSTILE, markRect, spanOf } from '../../test/bidi';
 import { collectUncaught, settle, until } from '../../test/fake_assets';
 import { type FitText, fitTextIdle, LINE_HEIGHT } from '../../toolkit/fit_text';
 import { depth, mountRoot, topPage } from '../../toolkit/navigator';
@@ -64,7 +66,10 @@ describe('a poem card', () => {
     expect(a.top - t.bottom).toBeCloseTo(4, 1);
     expect(box.bottom - a.bottom).toBeCloseTo(12, 1);
     expect(surface(card!).classList.contains('raised-card')).toBe(true);
-    expect(surface(card!).querySelector('md-ripple')).not.toBeNull();
+    // The ripple is made at the first press.
+    expect(surface(card!).querySelector('md-ripple')).toBeNull();
+    surface(card!).dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(surface(card!).querySelector(':scope > md-ripple')).not.toBeNull();
   });
 
   it('shows the title bold at 32 and the author line at 28, both centred', async () => {
@@ -159,11 +164,32 @@ describe('tapping a poem card', () => {
     expect(named).toEqual([]);
   });
 
-  it('opens on Enter as on a tap', async () => {
+  it.each(['{Enter}', ' '])('opens on %s as on a tap', async (key) => {
     const [card] = await showCards([poem('静夜思')]);
     surface(card!).focus();
-    surface(card!).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await userEvent.keyboard(key);
     await until(() => depth() === 1, 3000, 'the poem page');
     expect((topPage() as HTMLElementTagNameMap['poetry-page']).poetry).toBe(card!.poetry);
   });
+});
+
+describe('data texts next to our own marks', () => {
+  it.each(BIDI_HOSTILE)(
+    'keep author 〔dynasty〕 in order with %s in the author or the dynasty',
+    async (_, hostile) => {
+      for (const [name, dynasty] of [
+        [hostile, '唐'],
+        ['杜甫', hostile.replace('李白', '盛唐')],
+      ] as const) {
+        document.body.replaceChildren();
+        const [card] = await showCards([poem('静夜思', name, dynasty)]);
+        const line = author(card!);
+        expect(line.textContent).toBe(`${name} 〔${dynasty}〕`);
+        const [open, close] = [markRect(line, '〔'), markRect(line, '〕')];
+        expect(spanOf(line, name).right, name).toBeLessThanOrEqual(open.left + 0.5);
+        expect(spanOf(line, dynasty).left, dynasty).toBeGreaterThanOrEqual(open.right - 0.5);
+        expect(close.left, dynasty).toBeGreaterThanOrEqual(spanOf(line, dynasty).right - 0.5);
+      }
+    },
+  );
 });

@@ -1,11 +1,11 @@
 import './poetry_card.css';
-import '../../toolkit/fit_text';
+import { isolated } from '../../toolkit/fit_text';
 import './poetry_page';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { LightElement } from '../../toolkit/light_element';
 import { push } from '../../toolkit/navigator';
-import { activateOnKey, ripple, withFeedback } from '../../toolkit/tap';
+import { ripple, withFeedback } from '../../toolkit/tap';
 import type { Poetry } from './poetry';
 
 /** The card's author line; unlike the poem page's, it has a space before the bracket. */
@@ -29,24 +29,18 @@ export class PoetryCard extends LightElement {
   }
 
   protected override render() {
-    return html`<div
-      class="poetry-card raised-card tap-target"
-      role="button"
-      tabindex="0"
-      @click=${withFeedback(() => this._open())}
-      @keydown=${activateOnKey}
-    >
+    return html`<button class="poetry-card raised-card tap-target" @click=${withFeedback(() => this._open())}>
       ${ripple()}
       <fit-text class="poetry-card__title" .text=${this.poetry.title} .size=${32} .minSize=${12}></fit-text>
-      <div class="poetry-card__gap"></div>
+      <span class="poetry-card__gap"></span>
       <fit-text
         class="poetry-card__author"
-        .text=${cardAuthorLine(this.poetry)}
+        .parts=${[isolated(this.poetry.author), ' 〔', isolated(this.poetry.dynasty), '〕']}
         .size=${28}
         .minSize=${12}
         .maxLines=${1}
       ></fit-text>
-    </div>`;
+    </button>`;
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page as screen } from 'vitest/browser';
+import { BIDI_HOSTILE, markRect, spanOf } from '../../test/bidi';
 import { collectUncaught, settle } from '../../test/fake_assets';
 import { type FitText, fitTextIdle, LINE_HEIGHT } from '../../toolkit/fit_text';
 import { heroKey } from '../../toolkit/hero';
@@ -73,6 +74,69 @@ function sentenceOf(screenWidth: number, factor: number): string {
   return `${text}。`;
 }
 
+/** The box of the last character of a fitted text (white space aside). */
+function lastCharRect(text: FitText): DOMRect {
+  // A long text stands in several blocks, and Lit keeps marker comments beside each text node.
+  const walker = document.createTreeWalker(span(text), NodeFilter.SHOW_TEXT);
+  let node: Text | undefined;
+  while (walker.nextNode())
+    if ((walker.currentNode as Text).data.trim() !== '') node = walker.currentNode as Text;
+  const end = node!.data.trimEnd().length;
+  const range = document.createRange();
+  range.setStart(node!, end - 1);
+  range.setEnd(node!, end);
+  return range.getBoundingClientRect();
+}
+
+/** Whether `inner` lies inside `outer`, give or take layout rounding. */
+const inside = (inner: DOMRect, outer: DOMRect) =>
+  inner.top >= outer.top - 0.5 &&
+  inner.bottom <= outer.bottom + 0.5 &&
+  inner.left >= outer.left - 0.5 &&
+  inner.right <= outer.right + 0.5;
+
+async function scrollToEnd(text: FitText): Promise<void> {
+  // Blocks laid out only as they come near grow to their real height: scroll until the end holds.
+  const atEnd = () =>
+    text.scrollTop + text.clientHeight >= text.scrollHeight - 1 &&
+    !text.querySelector('.fit-text__chunk--later');
+  for (let settled = 0, i = 0; settled < 2 && i < 400; i++) {
+    text.scrollTop = text.scrollHeight;
+    // Scroll events and the layout of newly near blocks come with the next frames.
+    await settle(2);
+    settled = atEnd() ? settled + 1 : 0;
+  }
+}
+
+/** A long ballad: far more lines than any card holds at 12. */
+const 长歌 = new Poetry(
+  '8',
+  '长歌',
+  '白居易',
+  '唐',
+  Array.from({ length: 120 }, (_, i) => `第${i + 1}句春风又绿江南岸，明月何时照我还。`),
+);
+
+/** A short piece whose one sentence is too long for a line even at 12 on the widest screen. */
+function shortWithLongSentence(): Poetry {
+  const long = `${'常记溪亭日暮沉醉不知归路兴尽晚回舟误入藕花深处争渡争渡惊起一滩鸥鹭'.repeat(2)}。`;
+  return new Poetry('9', '如梦令', '李清照', '宋', ['昨夜雨疏风骤，', long, '知否，知否？应是绿肥红瘦。']);
+}
+
+// 马说: room is left on the card, yet its long sentences once cost it its ending.
+const 马说 = new Poetry('10', '马说', '韩愈', '唐', [
+  '世有伯乐，然后有千里马。',
+  '千里马常有，而伯乐不常有。',
+  '故虽有名马，祗辱于奴隶人之手，骈死于槽枥之间，不以千里称也。',
+  '马之千里者，一食或尽粟一石。',
+  '食马者不知其能千里而食也。',
+  '是马也，虽有千里之能，食不饱，力不足，才美不外见，且欲与常马等不可得，安求其能千里也？',
+  '策之不以其道，食之不能尽其材，鸣之而不能通其意，执策而临之，曰：“天下无马！',
+  '”呜呼！',
+  '其真无马邪？',
+  '其真不知马也！',
+]);
+
 describe('the poem page', () => {
   const screens: [number, number][] = [
     [360, 640],
@@ -142,14 +206,134 @@ describe('the poem page', () => {
     expect([title.fittedSize, author.fittedSize]).toEqual([32, 28]);
   });
 
-  it('draws a poem with more lines than fit at 12 at 12, cut off at the card', async () => {
-    const lines = Array.from({ length: 60 }, (_, i) => `第${i + 1}句。`);
-    const { card, body } = parts(await open(new Poetry('3', '长诗', '白居易', '唐', lines), 360, 640));
-    expect(body.fittedSize).toBe(12);
-    expect(fontPx(body)).toBe(12);
-    expect(rect(span(body)).height).toBeGreaterThan(rect(body).height);
-    expect(rect(body).bottom).toBeCloseTo(rect(card).bottom, 1);
-    expect(getComputedStyle(body).overflow).toBe('hidden');
+  const phones: [number, number][] = [
+    [320, 568],
+    [360, 640],
+    [390, 844],
+    [844, 390],
+    [820, 1180],
+  ];
+
+  describe.each(phones)('on a %i × %i screen', (w, h) => {
+    it('does not scroll a poem that fits', async () => {
+      const { body } = parts(await open(静夜思, w, h));
+      expect(body.scrolling).toBe(false);
+      expect(body.hasAttribute('more-below')).toBe(false);
+      expect(getComputedStyle(body).overflowY).toBe('hidden');
+      expect(body.scrollHeight).toBeLessThanOrEqual(body.clientHeight);
+      expect(body.fittedSize).toBe(20);
+    });
+
+    it('keeps every line of a poem whose long sentence must wrap, at the largest size that fits', async () => {
+      const poem = shortWithLongSentence();
+      const { card, body } = parts(await open(poem, w, h));
+      expect(body.scrolling).toBe(false);
+      expect(span(body).textContent).toBe(poem.lines.join('\n'));
+      // Nothing is clipped: the whole text lies in the body, and the body in the card.
+      expect(rect(span(body)).height).toBeLessThanOrEqual(rect(body).height + 0.5);
+      expect(getComputedStyle(span(body)).clipPath).toBe('none');
+      expect(inside(lastCharRect(body), rect(body))).toBe(true);
+      expect(inside(rect(body), rect(card))).toBe(true);
+      // There is room for it at the nominal size once the sentence wraps.
+      expect(body.fittedSize).toBe(20);
+      expect(linesOf(body)).toBeGreaterThan(poem.lines.length);
+    });
+
+    it('scrolls a poem too long for the card inside it, from its top to its last sentence', async () => {
+      const { card, title, author, body } = parts(await open(长歌, w, h));
+      const box = rect(card);
+      expect(box.top).toBeCloseTo(h * 0.2 - 30, 1);
+      expect(box.height).toBeCloseTo(h / 1.4, 1);
+      expect([title.fittedSize, author.fittedSize]).toEqual([32, 28]);
+      expect(body.scrolling).toBe(true);
+      // Drawn for reading, not squeezed to the minimum.
+      expect(fontPx(body)).toBe(20);
+      expect(span(body).textContent).toBe(长歌.lines.join('\n'));
+      expect(rect(body).bottom).toBeCloseTo(box.bottom, 1);
+      // Opens at its top, faded at the lower edge, where more follows.
+      expect(body.scrollTop).toBe(0);
+      expect(rect(span(body)).top).toBeCloseTo(rect(body).top, 1);
+      expect(body.hasAttribute('more-below')).toBe(true);
+      expect(getComputedStyle(body).maskImage).toContain('linear-gradient');
+      await scrollToEnd(body);
+      expect(body.scrollTop).toBeGreaterThan(0);
+      expect(inside(lastCharRect(body), rect(body))).toBe(true);
+      expect(body.hasAttribute('more-below')).toBe(false);
+      expect(getComputedStyle(body).maskImage).toBe('none');
+      // The card kept its box while its body scrolled.
+      expect(rect(card).top).toBeCloseTo(box.top, 1);
+    });
+  });
+
+  it('shrinks a poem whose wrapped sentences are too tall at 20 to the largest size at which they fit', async () => {
+    const poem = new Poetry(
+      '11',
+      '长句',
+      '韩愈',
+      '唐',
+      Array.from({ length: 6 }, () => sentenceOf(360, 3.5)),
+    );
+    const { body } = parts(await open(poem, 360, 640));
+    const size = body.fittedSize!;
+    expect(body.scrolling).toBe(false);
+    expect(size).toBeLessThan(20);
+    expect(size).toBeGreaterThanOrEqual(12);
+    expect(rect(span(body)).height).toBeLessThanOrEqual(rect(body).height + 0.5);
+    expect(inside(lastCharRect(body), rect(body))).toBe(true);
+    // One size larger would not fit the body's height.
+    const probe = span(body).cloneNode(true) as HTMLElement;
+    probe.style.fontSize = `${size + 1}px`;
+    probe.style.lineHeight = `${(size + 1) * LINE_HEIGHT}px`;
+    probe.style.width = `${rect(body).width}px`;
+    probe.style.position = 'absolute';
+    document.body.append(probe);
+    expect(rect(probe).height).toBeGreaterThan(rect(body).height);
+    probe.remove();
+  });
+
+  it.each([
+    [360, 640],
+    [390, 844],
+  ])('on a %i × %i screen keeps the famous ending of 马说 in sight', async (w, h) => {
+    const { card, body } = parts(await open(马说, w, h));
+    expect(body.scrolling).toBe(false);
+    expect(span(body).textContent!.endsWith('其真无马邪？\n其真不知马也！')).toBe(true);
+    expect(inside(lastCharRect(body), rect(body))).toBe(true);
+    expect(inside(lastCharRect(body), rect(card))).toBe(true);
+  });
+
+  it('scrolls at the nominal size times the text-size factor, reachable by keyboard', async () => {
+    document.documentElement.style.fontSize = '20px';
+    const { body } = parts(await open(长歌, 360, 640));
+    expect(body.scrolling).toBe(true);
+    expect(fontPx(body)).toBe(25);
+    expect(body.tabIndex).toBe(0);
+  });
+
+  it('stops scrolling, back at the top, when a turn of the screen gives the poem room', async () => {
+    const poem = new Poetry('12', '中诗', '杜甫', '唐', 长歌.lines.slice(0, 24));
+    const { body } = parts(await open(poem, 844, 390));
+    expect(body.scrolling).toBe(true);
+    await scrollToEnd(body);
+    await screen.viewport(820, 1180);
+    await fitted();
+    expect(body.scrolling).toBe(false);
+    expect(body.scrollTop).toBe(0);
+    expect(body.hasAttribute('more-below')).toBe(false);
+    expect(body.hasAttribute('tabindex')).toBe(false);
+    expect(rect(span(body)).height).toBeLessThanOrEqual(rect(body).height + 0.5);
+  });
+
+  it('opens the next poem given to the page at its top', async () => {
+    const page = await open(长歌, 360, 640);
+    const { body } = parts(page);
+    await scrollToEnd(body);
+    page.poetry = new Poetry('13', '又一首', '白居易', '唐', [...长歌.lines].reverse());
+    await page.updateComplete;
+    await fitted();
+    expect(body.scrolling).toBe(true);
+    expect(body.scrollTop).toBe(0);
+    expect(body.hasAttribute('more-below')).toBe(true);
   });
 
   it('keeps a title too wide even at 12 on one line at 12, the rest not shown', async () => {
@@ -214,4 +398,24 @@ describe('the poem page', () => {
     expect(depth()).toBe(0);
     expect(page.isConnected).toBe(false);
   });
+});
+
+describe('data texts next to our own marks', () => {
+  it.each(BIDI_HOSTILE)(
+    'keep author〔dynasty〕 in order with %s in the author or the dynasty',
+    async (_, hostile) => {
+      for (const [name, dynasty] of [
+        [hostile, '唐'],
+        ['杜甫', hostile.replace('李白', '盛唐')],
+      ] as const) {
+        document.body.replaceChildren();
+        const { author } = parts(await open(new Poetry('1', '静夜思', name, dynasty, ['床前明月光，'])));
+        expect(author.textContent).toBe(`${name}〔${dynasty}〕`);
+        const [opening, closing] = [markRect(author, '〔'), markRect(author, '〕')];
+        expect(spanOf(author, name).right, name).toBeLessThanOrEqual(opening.left + 0.5);
+        expect(spanOf(author, dynasty).left, dynasty).toBeGreaterThanOrEqual(opening.right - 0.5);
+        expect(closing.left, dynasty).toBeGreaterThanOrEqual(spanOf(author, dynasty).right - 0.5);
+      }
+    },
+  );
 });

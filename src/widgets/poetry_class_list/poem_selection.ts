@@ -1,5 +1,7 @@
 import { asArray, asObject, asString, type JsonPath } from '../../platform/data_format_error';
 import { parseJson } from '../../platform/json';
+import { selectFromPoemsFile } from '../../platform/poems_file';
+import type { PoemPick, PoemsQuery } from '../../platform/poems_selection';
 import type { FamousPerson } from '../famouse/famous';
 import { Poetry } from '../poetry/poetry';
 
@@ -52,6 +54,62 @@ export function poemsOfCategory(
       const poem = Poetry.fromJson(item, poet, dynasty, path);
       poems.set(poem.title, poem);
     }
+  }
+  return poems;
+}
+
+export type Person = Pick<FamousPerson, 'name' | 'dynasty'>;
+
+/** The record of one poem that `poemsOfPoet` takes: the poet's own dynasty, whatever the poem says. */
+export function poetPoem(person: Person): (pick: PoemPick) => Poetry {
+  return ({ author, index, item }) => Poetry.fromJson(item, author, person.dynasty, [author, index]);
+}
+
+/** The record of one poem that `poemsOfCategory` takes: its own "dynasty", which must be a text. */
+export function categoryPoem({ author, index, item }: PoemPick): Poetry {
+  const path: JsonPath = [author, index];
+  const dynasty = asString(item.get('dynasty'), [...path, 'dynasty']);
+  return Poetry.fromJson(item, author, dynasty, path);
+}
+
+/**
+ * Reads the packaged poems file (once per run, off this thread) and stores the poems of `person` into
+ * `poems`: the same poems, order, errors and partial results as `poemsOfPoet` on the file's text.
+ * The poems are stored together at the end, or, after a failure, those built before it.
+ */
+export function fetchPoemsOfPoet(person: Person, poems: PoemMap): Promise<PoemMap> {
+  return fill({ poet: person.name }, poetPoem(person), poems);
+}
+
+/** As `fetchPoemsOfPoet`, with the poems of `poemsOfCategory`; selects nothing once `wanted` says no. */
+export function fetchPoemsOfCategory(
+  category: string,
+  poems: PoemMap,
+  wanted?: () => boolean,
+): Promise<PoemMap> {
+  return fill({ category }, categoryPoem, poems, wanted);
+}
+
+async function fill(
+  query: PoemsQuery,
+  build: (pick: PoemPick) => Poetry,
+  poems: PoemMap,
+  wanted?: () => boolean,
+): Promise<PoemMap> {
+  // Built in several tasks, stored in one: a tap sees no poems or all of them.
+  const built: PoemMap = new Map();
+  try {
+    await selectFromPoemsFile(
+      POEMS_FILE,
+      query,
+      (pick) => {
+        const poem = build(pick);
+        built.set(poem.title, poem);
+      },
+      wanted,
+    );
+  } finally {
+    for (const [title, poem] of built) poems.set(title, poem);
   }
   return poems;
 }

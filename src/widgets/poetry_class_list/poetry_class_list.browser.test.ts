@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setWorkersReadFiles } from '../../platform/assets';
 import {
   collectUncaught,
   type FakeAssets,
@@ -189,6 +190,24 @@ describe('the poem list of a category', () => {
     expect(rect(scroller).bottom - rect(cards(list).at(-1)!).bottom).toBeCloseTo(8, 0);
   });
 
+  it('draws a long list a screenful at a time, and every card once scrolled to the end', async () => {
+    const poems = Array.from({ length: 200 }, (_, i) => ({ title: `田园第${i}首` }));
+    const list = await loadedList('田园诗', poemsFile([['陶渊明', poems]]));
+    const scroller = list.querySelector<HTMLElement>('.poetry-class-list__scroller')!;
+    const drawn = cards(list).length;
+    // The screen and a screen's margin below it, not two hundred cards.
+    expect(drawn).toBeLessThan(40);
+    expect(rect(cards(list).at(-1)!).bottom).toBeGreaterThan(rect(scroller).bottom);
+    for (let i = 0; i < 100 && cards(list).length < 200; i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await settle(1);
+    }
+    expect(titles(list)).toEqual(poems.map((poem) => poem.title));
+    await settle(2);
+    scroller.scrollTop = scroller.scrollHeight;
+    expect(rect(scroller).bottom - rect(cards(list).at(-1)!).bottom).toBeCloseTo(8, 0);
+  });
+
   it('goes back one step from a poem and one more from the list, ending on the page below', async () => {
     const list = await loadedList(
       '田园诗',
@@ -211,17 +230,21 @@ describe('the poem list of a category', () => {
     expect(depth()).toBe(0);
   });
 
-  it('reads the poems file once, and again for every list opened', async () => {
-    const file = poemsFile([['王维', [{ title: '山居秋暝' }]]]);
+  it('reads the poems file once per run, whatever list is opened next', async () => {
+    const file = poemsFile([
+      ['王维', [{ title: '山居秋暝' }]],
+      ['李白', [{ title: '望庐山瀑布', type: '山水诗' }]],
+    ]);
     const first = await loadedList('田园诗', file);
     expect(files!.reads.get('assets/data/poetry.json')).toBe(1);
     await pop();
     expect(first.isConnected).toBe(false);
     const second = document.createElement('poetry-class-list');
-    second.category = '田园诗';
+    second.category = '山水诗';
     await push(second);
     await until(() => second.poems.size === 1, 3000, 'the second list');
-    expect(files!.reads.get('assets/data/poetry.json')).toBe(2);
+    expect([...second.poems.keys()]).toEqual(['望庐山瀑布']);
+    expect(files!.reads.get('assets/data/poetry.json')).toBe(1);
   });
 });
 
@@ -292,6 +315,7 @@ describe('the orange loading indicator', () => {
     const realFetch = window.fetch;
     let answer: (response: Response) => void = () => undefined;
     window.fetch = () => new Promise((resolve) => (answer = resolve));
+    setWorkersReadFiles(false);
     try {
       mountRoot(document.createElement('div'));
       const list = document.createElement('poetry-class-list');
@@ -305,6 +329,7 @@ describe('the orange loading indicator', () => {
       expect(uncaught.errors).toEqual([]);
     } finally {
       window.fetch = realFetch;
+      setWorkersReadFiles(true);
     }
   });
 });

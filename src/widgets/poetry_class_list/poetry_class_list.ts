@@ -3,11 +3,12 @@ import '../poetry/poetry_card';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { readText } from '../../platform/assets';
 import { LoadingScreen } from '../../toolkit/light_element';
 import { loadingIndicator } from '../../toolkit/loading';
 import { pageFrame } from '../../toolkit/page_frame';
-import { POEMS_FILE, type PoemMap, poemsOfCategory } from './poem_selection';
+import { RenderWindow } from '../../toolkit/render_window';
+import type { Poetry } from '../poetry/poetry';
+import { fetchPoemsOfCategory, type PoemMap } from './poem_selection';
 
 const LOADING_COLOR = '#ff9800';
 
@@ -23,16 +24,25 @@ export class PoetryClassList extends LoadingScreen {
   /** Filled once by the load, poem by poem; a failed load leaves what it stored and asks for no redraw. */
   readonly poems: PoemMap = new Map();
 
+  /** The poems in list order, made once they have arrived. */
+  private _list: readonly Poetry[] = [];
+
+  /** Cards are drawn, and their texts fitted, a screenful at a time as the list is scrolled. */
+  private readonly _window = new RenderWindow(this, {
+    first: 16,
+    step: 16,
+    scroller: () => this.querySelector('.poetry-class-list__scroller'),
+  });
+
   protected override startLoad(): void {
     void this.fetchData();
   }
 
   async fetchData(): Promise<void> {
-    const text = await readText(POEMS_FILE);
     // The user went back while the file was read: there is no screen left to fill.
-    if (!this.isConnected) return;
-    poemsOfCategory(text, this.category, this.poems);
-    this.requestUpdate();
+    await fetchPoemsOfCategory(this.category, this.poems, () => this.isConnected);
+    this._list = [...this.poems.values()];
+    if (this.isConnected) this.requestUpdate();
   }
 
   protected override render() {
@@ -42,10 +52,11 @@ export class PoetryClassList extends LoadingScreen {
         : html`<div class="poetry-class-list__scroller">
             <div class="poetry-class-list__column">
               ${repeat(
-                this.poems.values(),
+                this._list.slice(0, this._window.count),
                 (poetry) => poetry,
                 (poetry) => html`<poetry-card .poetry=${poetry}></poetry-card>`,
               )}
+              ${this._window.end(this._list.length)}
             </div>
           </div>`;
     return pageFrame(html`<div class="poetry-class-list__safe-area">${content}</div>`, {

@@ -166,12 +166,8 @@ export const CORRECTIONS = [
 ];
 export const TITLES = [
   { author: '韩愈', from: '春雪（新年都未有芳华）', to: '春雪', why: 'school text' },
-  {
-    author: '高适',
-    from: '塞上听吹笛',
-    to: '和王七玉门关听吹笛',
-    why: 'the text is this poem (complete Tang collection)',
-  },
+  // The 高适 rename (塞上听吹笛 → 和王七玉门关听吹笛) is dropped: 塞上听吹笛 now comes from the supplement
+  // with its own text, as the note below proposes, and the rename would give it the other poem's title.
 ];
 export const NOTES = [
   '高适 塞上听吹笛: the packaged text (胡人吹笛戍楼间…借问落梅凡几曲，从风一夜满关山) is another poem, which the complete Tang collection titles 和王七玉门关听吹笛; TITLES renames it so. The poem readers know as 塞上听吹笛 (雪净胡天牧马还，月明羌笛戍楼间。借问梅花何处落，风吹一夜满关山。) is not in the corpus under 高适 (only a 宋济 塞上闻笛 with other wording), so keeping the famous poem needs a small reviewed supplement typed from the school text; the cause is poets.mjs, which asks for 和王七玉门关听吹笛 with show: 塞上听吹笛; drop that show, or replace the work by the supplement.',

@@ -1,0 +1,471 @@
+/**
+ * Walks every road of the production build in Chromium at a phone's size with the CPU slowed 4× (a cheap
+ * phone), cold cache, five times, and prints per step the longest main-thread task, the time from the
+ * tap to the first frame of what it opens, and the layouts forced by script. Then the large-data cases:
+ * poems files of 10 MB and 50 MB, a poets file of 100,000 poets and a poem of 100,000 lines, made here.
+ *
+ * Run by `npm run bench`, built first by Vite so that it can share the fixtures of the other benches.
+ */
+import { readFileSync } from 'node:fs';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
+import { build, type Plugin, preview } from 'vite';
+// @ts-expect-error plain ESM helper without types
+import { findChromium } from '../scripts/chromium.mjs';
+import { BIG_POET, BUSY, poemsFile, sampleBodies } from './poems_fixture';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Which cases to run, for looking into one: roads, poems, poets, poem (all by default). */
+const wants = (name: string) =>
+  (process.env.BENCH_CASES ?? 'roads,poems,poets,poem').split(',').includes(name);
+const THROTTLE = 4;
+const LONG = 50;
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+// Keeps the simulated host's interstitial ads out of the way: they are not what is measured here.
+const QUERY = '?adThreshold=1000000&adInterval=1000000';
+
+type Stats = { min: number; median: number; max: number };
+const stats = (values: number[]): Stats => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]!, max: sorted[sorted.length - 1]! };
+};
+const show = (s: Stats, unit = 'ms', digits = 0) =>
+  `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
+
+// ---- Trace reading ----
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+  'FireIdleCallback',
+]);
+
+/** The longest task on the page's main thread, and the layouts that ran inside script. */
+function readTrace(buffer: Buffer): { longest: number; longTasks: number; forced: number } {
+  const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] };
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const event of traceEvents) {
+    const key = `${event.pid}:${event.tid}`;
+    if (!mains.has(key) || event.ph !== 'X') continue;
+    const list = byThread.get(key) ?? [];
+    byThread.set(key, list);
+    list.push(event);
+  }
+  // The page's main thread is the busiest renderer main thread.
+  let events: TraceEvent[] = [];
+  let busiest = -1;
+  for (const list of byThread.values()) {
+    const busy = list.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0), 0);
+    if (busy > busiest) [busiest, events] = [busy, list];
+  }
+  const tasks = events.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000);
+  if (process.env.BENCH_DETAIL) {
+    // What the long tasks spent their time on, for finding the cause.
+    for (const task of events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > LONG * 1000)) {
+      const inside = events.filter(
+        (e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0),
+      );
+      const spent = new Map<string, number>();
+      for (const e of inside) spent.set(e.name, (spent.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      const top = [...spent].sort((a, b) => b[1] - a[1]).slice(0, 8);
+      console.log(
+        `    task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top.map(([n, d]) => `${n} ${d.toFixed(0)}`).join(', ')}`,
+      );
+    }
+  }
+  const scripts = events.filter((e) => SCRIPT.has(e.name));
+  const forced = events.filter(
+    (e) =>
+      e.name === 'Layout' && scripts.some((s) => s.ts <= e.ts && e.ts + (e.dur ?? 0) <= s.ts + (s.dur ?? 0)),
+  ).length;
+  return { longest: Math.max(0, ...tasks), longTasks: tasks.filter((t) => t > LONG).length, forced };
+}
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'];
+
+// ---- In-page helpers ----
+
+/** Installed before the app: remembers the last pointerdown. */
+function instrument() {
+  const bench = { tap: 0 };
+  (window as unknown as { __bench: typeof bench }).__bench = bench;
+  addEventListener('pointerdown', (event) => (bench.tap = event.timeStamp), true);
+}
+
+/**
+ * Resolves with ms from the last pointerdown to the end of the first frame in which `expression` holds,
+ * polling once a frame; the expressions used here force no layout.
+ */
+function whenTrue(page: Page, expression: string): Promise<number> {
+  return page.evaluate(
+    (expression) =>
+      new Promise<number>((resolve) => {
+        const bench = (window as unknown as { __bench: { tap: number } }).__bench;
+        const holds = new Function(`return (${expression});`) as () => boolean;
+        bench.tap = 0;
+        const check = () => {
+          // The frame that first holds it has been made once the next frame begins.
+          if (bench.tap > 0 && holds()) requestAnimationFrame((time) => resolve(time - bench.tap));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    expression,
+  );
+}
+
+const present = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
+const absent = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) === null`;
+const poemsHeld = `(document.querySelector('famous-person-detail')?.poems.size ?? 0) > 0`;
+
+/** Waits for the page transition to end and the page to stay quiet for a moment. */
+async function settle(page: Page, quiet = 300): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.dataset.navTransition, undefined, {
+    timeout: 600_000,
+  });
+  await page.waitForTimeout(quiet);
+}
+
+async function tap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`Nothing to tap at ${selector}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
+}
+
+// ---- The walk ----
+
+interface Step {
+  name: string;
+  /** What the tap is aimed at. */
+  target: string;
+  /** Holds once the step's page is shown. */
+  shows: string;
+  /** Holds once what loads after the page is shown has arrived. */
+  loaded?: string;
+}
+
+const BACK = '.top-bar__back';
+const tab = (label: string) => `.bottom-text-bar__item:has-text("${label}")`;
+
+const ROADS: Step[] = [
+  {
+    name: 'grid → poet',
+    target: 'famous-person-card',
+    shows: present('famous-person-detail'),
+    loaded: poemsHeld,
+  },
+  { name: 'poet → poem', target: '.famous-person-detail__work', shows: present('poetry-page') },
+  { name: 'poem → back to poet', target: `poetry-page ${BACK}`, shows: absent('poetry-page') },
+  {
+    name: 'poet → back to grid',
+    target: `famous-person-detail ${BACK}`,
+    shows: absent('famous-person-detail'),
+  },
+  { name: 'tab → 作品选集', target: tab('作品选集'), shows: present('poetry-class-page') },
+  {
+    name: 'categories → list',
+    target: 'poetry-class-card',
+    shows: present('poetry-class-list'),
+    loaded: present('poetry-card'),
+  },
+  { name: 'list → poem', target: 'poetry-card .poetry-card', shows: present('poetry-page') },
+  { name: 'poem → back to list', target: `poetry-page ${BACK}`, shows: absent('poetry-page') },
+  {
+    name: 'list → back to categories',
+    target: `poetry-class-list ${BACK}`,
+    shows: absent('poetry-class-list'),
+  },
+  { name: 'tab → 我的', target: tab('我的'), shows: present('me-page') },
+  { name: 'tab → 诗词大家', target: tab('诗词大家'), shows: present('shici-dajia') },
+];
+
+interface Measured {
+  longest: number;
+  longTasks: number;
+  forced: number;
+  shown: number;
+  /** Ms from the tap until what the page loads had arrived. */
+  loaded?: number;
+}
+
+/** Files the preview server answers in place of the packaged ones, for the case being run. */
+const served = new Map<string, Buffer>();
+
+/** Serves the large files over plain HTTP, as the packaged files are served: no interception. */
+const benchFiles: Plugin = {
+  name: 'bench-files',
+  configurePreviewServer(server) {
+    server.middlewares.use((request, response, next) => {
+      const path = new URL(request.url ?? '/', 'http://x').pathname.replace(/^\//, '');
+      const body = served.get(path);
+      if (!body) return next();
+      response.setHeader('Content-Type', 'application/json');
+      response.setHeader('Content-Length', body.length);
+      response.end(body);
+    });
+  },
+};
+
+async function newPage(
+  browser: Browser,
+  files: Record<string, Buffer> = {},
+): Promise<[BrowserContext, Page]> {
+  served.clear();
+  for (const [path, body] of Object.entries(files)) served.set(path, body);
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  page.setDefaultTimeout(600_000);
+  await page.addInitScript(instrument);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return [context, page];
+}
+
+/** Loads the app, measuring start-up: the longest task and when the grid's pictures are painted. */
+async function startUp(browser: Browser, page: Page, url: string): Promise<Measured> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  await page.goto(url);
+  const painted = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const check = (time: number) => {
+          const pictures = [...document.querySelectorAll<HTMLImageElement>('famous-person-card img')].slice(
+            0,
+            8,
+          );
+          if (pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0))
+            // The frame after this callback is the first to hold them.
+            requestAnimationFrame(() => resolve(time));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+  await settle(page, 500);
+  return { ...readTrace(await browser.stopTracing()), shown: painted };
+}
+
+async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
+  await page.waitForSelector(s.target);
+  const profiler =
+    process.env.BENCH_PROFILE === s.name ? await page.context().newCDPSession(page) : undefined;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
+    await profiler.send('Profiler.start');
+  }
+  await browser.startTracing(page, { categories: CATEGORIES });
+  const shown = whenTrue(page, s.shows);
+  const loaded = s.loaded ? whenTrue(page, s.loaded) : undefined;
+  await tap(page, s.target);
+  const ms = await shown;
+  const loadedMs = await loaded;
+  await settle(page);
+  if (profiler) printProfile((await profiler.send('Profiler.stop')).profile as Profile);
+  return {
+    ...readTrace(await browser.stopTracing()),
+    shown: ms,
+    ...(loadedMs === undefined ? {} : { loaded: loadedMs }),
+  };
+}
+
+interface Profile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self time by function, for finding what a step spends its script time on. */
+function printProfile(profile: Profile): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`    ${ms.toFixed(1)} ms  ${key}`);
+}
+
+function report(title: string, rows: Map<string, Measured[]>, shownLabel = 'tap → shown'): void {
+  console.log(`\n${title}`);
+  console.log(
+    `  step: longest task | tasks over 50 ms | ${shownLabel} | forced layouts [| tap → loaded]   (min / median / max)`,
+  );
+  for (const [name, runs] of rows) {
+    const loaded = runs.every((r) => r.loaded !== undefined)
+      ? ` | ${show(stats(runs.map((r) => r.loaded!)))}`
+      : '';
+    console.log(
+      `  ${name}: ${show(stats(runs.map((r) => r.longest)))} | ${show(stats(runs.map((r) => r.longTasks)), '')} | ` +
+        `${show(stats(runs.map((r) => r.shown)))} | ${show(stats(runs.map((r) => r.forced)), '')}${loaded}`,
+    );
+  }
+}
+
+function add(rows: Map<string, Measured[]>, name: string, measured: Measured): void {
+  const list = rows.get(name) ?? [];
+  rows.set(name, list);
+  list.push(measured);
+}
+
+// ---- Large data ----
+
+function poetsFile(count: number, extra: object[] = []): Buffer {
+  const poets = [...extra];
+  for (let i = poets.length; i < count; i++)
+    poets.push({
+      id: i,
+      num: String(i),
+      name: `诗人${i}`,
+      type: ['田园派'],
+      dynasty: '唐',
+      nickname: '字某',
+      opus: [],
+    });
+  return Buffer.from(JSON.stringify(poets, null, 2));
+}
+
+const bigPoet = (opus: string[]) => ({
+  id: 1,
+  num: '01',
+  name: BIG_POET,
+  type: ['浪漫主义', '豪放派'],
+  dynasty: '唐',
+  nickname: '字太白',
+  opus,
+});
+
+async function main(): Promise<void> {
+  await build({ logLevel: 'warn' });
+  const server = await preview({
+    preview: { port: Number(process.env.BENCH_PORT ?? 0) },
+    plugins: [benchFiles],
+    logLevel: 'silent',
+  });
+  const url = `${server.resolvedUrls!.local[0]!}${QUERY}`;
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    // The roads on the packaged files.
+    const rows = new Map<string, Measured[]>();
+    for (let run = 0; run < (wants('roads') ? RUNS : 0); run++) {
+      const [context, page] = await newPage(browser);
+      add(
+        rows,
+        'start-up (shown: grid pictures painted, from navigation start)',
+        await startUp(browser, page, url),
+      );
+      for (const s of ROADS) {
+        if (process.env.BENCH_DETAIL) console.log(s.name);
+        add(rows, s.name, await step(browser, page, s));
+      }
+      await context.close();
+    }
+    if (wants('roads'))
+      report(`Every road on the packaged files, ${THROTTLE}× CPU throttle, ${RUNS} cold runs:`, rows);
+
+    // Large data.
+    const bodies = sampleBodies(readFileSync('public/assets/data/poetry.json', 'utf8'));
+    for (const size of wants('poems') ? [10e6, 50e6] : []) {
+      const fixture = poemsFile(bodies, size);
+      const poems = Buffer.from(fixture.bytes);
+      const poets = poetsFile(200, [bigPoet(['诗题0之0', '诗题0之1'])]);
+      const large = new Map<string, Measured[]>();
+      for (let run = 0; run < RUNS; run++) {
+        const [context, page] = await newPage(browser, {
+          'assets/data/poetry.json': poems,
+          'assets/data/famous.json': poets,
+        });
+        await startUp(browser, page, url);
+        add(large, 'grid → poet of 3,000 poems', await step(browser, page, ROADS[0]!));
+        await step(browser, page, ROADS[3]!);
+        await step(browser, page, ROADS[4]!);
+        const category: Step = {
+          name: '',
+          target: `poetry-class-card:has-text("${BUSY}")`,
+          shows: present('poetry-class-list'),
+          loaded: present('poetry-card'),
+        };
+        add(large, `categories → ${BUSY}, ${fixture.inBusy} poems`, await step(browser, page, category));
+        await settle(page, 2000);
+        await context.close();
+      }
+      report(
+        `A ${(poems.length / 1e6).toFixed(1)} MB poems file (${fixture.poems} poems), ${THROTTLE}× throttle, ${RUNS} cold runs:`,
+        large,
+      );
+    }
+
+    const many = new Map<string, Measured[]>();
+    const longPoem = new Map<string, Measured[]>();
+    const hundredThousand = poetsFile(100_000);
+    const lines = Buffer.from(
+      JSON.stringify(
+        {
+          [BIG_POET]: [
+            {
+              id: 'long',
+              title: '长诗',
+              paragraphs: Array.from({ length: 100_000 }, (_, i) => `第${i}句，春眠不觉晓。`),
+            },
+          ],
+        },
+        null,
+        2,
+      ),
+    );
+    for (let run = 0; run < RUNS; run++) {
+      if (wants('poets')) {
+        const [context, page] = await newPage(browser, { 'assets/data/famous.json': hundredThousand });
+        add(
+          many,
+          'start-up, 100,000 poets (shown: grid pictures painted)',
+          await startUp(browser, page, url),
+        );
+        await context.close();
+      }
+      if (wants('poem')) {
+        const [context, page] = await newPage(browser, {
+          'assets/data/famous.json': poetsFile(10, [bigPoet(['长诗'])]),
+          'assets/data/poetry.json': lines,
+        });
+        await startUp(browser, page, url);
+        await step(browser, page, ROADS[0]!);
+        add(longPoem, 'poet → poem of 100,000 lines', await step(browser, page, ROADS[1]!));
+        await context.close();
+      }
+    }
+    if (wants('poets'))
+      report(`A poets file of 100,000 poets, ${THROTTLE}× throttle, ${RUNS} cold runs:`, many);
+    if (wants('poem')) report(`A poem of 100,000 lines, ${THROTTLE}× throttle, ${RUNS} cold runs:`, longPoem);
+  } finally {
+    await browser.close();
+    server.httpServer.close();
+  }
+}
+
+await main();

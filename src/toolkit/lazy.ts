@@ -1,0 +1,22 @@
+/**
+ * A module that start-up does not need: loaded at its first use, or earlier, once the app has drawn its
+ * first screen and is idle, so that the first tap rarely waits for it.
+ */
+export function lazyModule<T>(load: () => Promise<T>): { get(): Promise<T>; preload(): void } {
+  let loaded: Promise<T> | undefined;
+  const get = () => {
+    loaded ??= load();
+    return loaded;
+  };
+  return {
+    get,
+    preload: () => {
+      if (loaded) return;
+      const idle = (callback: () => void) =>
+        'requestIdleCallback' in window
+          ? requestIdleCallback(callback, { timeout: 1000 })
+          : setTimeout(callback, 200);
+      idle(() => void get());
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
+import { createRef, ref } from 'lit/directives/ref.js';
+
+export interface RenderWindowOptions {
+  /** Items drawn at first: a screenful and a margin. */
+  first: number;
+  /** Items added each time the end of what is drawn comes within a screen of being seen. */
+  step: number;
+  /** The scrolling element the items are drawn in; the margin is measured in its height. */
+  scroller: () => Element | null;
+}
+
+/**
+ * Draws a long list a screenful at a time: the first items at once, more as scrolling brings the end of
+ * what is drawn within a screen of the visible area. What was drawn stays, in normal flow, so scroll
+ * positions, focus and shared elements behave as in a list drawn whole; a list that fits in `first`
+ * is drawn whole at once.
+ */
+export class RenderWindow implements ReactiveController {
+  /** How many items to draw now. */
+  count: number;
+  private readonly _end = createRef<HTMLElement>();
+  private _observer: IntersectionObserver | undefined;
+  private _root: Element | null = null;
+
+  constructor(
+    private readonly host: ReactiveControllerHost & Element,
+    private readonly options: RenderWindowOptions,
+  ) {
+    this.count = options.first;
+    host.addController(this);
+  }
+
+  /** The marker to draw after the items while `total` has more than are drawn. */
+  end(total: number) {
+    return total > this.count ? html`<div class="render-window__end" ${ref(this._end)}></div>` : nothing;
+  }
+
+  hostUpdated(): void {
+    const end = this._end.value;
+    if (!end?.isConnected) return;
+    const root = this.options.scroller();
+    if (root !== this._root) {
+      this._observer?.disconnect();
+      this._root = root;
+      this._observer = new IntersectionObserver((entries) => this._onEnd(entries), {
+        root,
+        rootMargin: '0px 0px 100% 0px',
+      });
+    }
+    // Observing anew reports the marker's place once more, so a marker still in reach after the
+    // items were added asks for more again.
+    this._observer!.unobserve(end);
+    this._observer!.observe(end);
+  }
+
+  hostDisconnected(): void {
+    this._observer?.disconnect();
+    this._observer = undefined;
+    this._root = null;
+  }
+
+  private _onEnd(entries: IntersectionObserverEntry[]): void {
+    if (!entries.some((entry) => entry.isIntersecting)) return;
+    this.count += this.options.step;
+    this.host.requestUpdate();
+  }
+}
