@@ -70,6 +70,8 @@ export class FitText extends LightElement {
     connected.add(this);
     observer().observe(this);
     this.addEventListener('scroll', this._onScroll, { passive: true });
+    // Moved in the document, or taken out before its fit came: its box may differ, and a new text waits.
+    if (this.hasUpdated) request(this);
   }
 
   override disconnectedCallback(): void {
