@@ -7,6 +7,12 @@ import { LightElement } from './light_element';
 
 /** Line height as a multiple of the font size; fixed so that a height tells how many lines it holds. */
 export const LINE_HEIGHT = 1.3;
+/** Line height with ruby: the annotation (half the size, set solid) sits in the leading above the text. */
+export const RUBY_LINE_HEIGHT = 2.2;
+/** The annotation's size against the text's. */
+export const RUBY_SCALE = 0.5;
+/** Space kept between neighbouring readings, in the annotation's own size (the stylesheet's padding). */
+const RUBY_GAP = 0.3;
 
 // Layout rounds to fractions of a pixel; a box this much too small still counts as fitting.
 const SLACK_PX = 0.5;
@@ -36,6 +42,16 @@ export class FitText extends LightElement {
    * lower edge. For use with `fill-height`.
    */
   @property({ type: Boolean, reflect: true }) scrollable = false;
+  /**
+   * Readings to set as ruby over the text, one per character (code point) of `text`; '' for none. Unset,
+   * or of the wrong length, for plain text.
+   */
+  @property({ attribute: false }) ruby: readonly string[] | undefined;
+  /**
+   * Vertical columns, right to left: lines become columns, so the fitting measures them against the
+   * height, `fill-height` bounds the width the columns take, and a scrolling text scrolls sideways.
+   */
+  @property({ type: Boolean, reflect: true }) vertical = false;
 
   /** Whether the text scrolls in its box since the last fit. */
   get scrolling(): boolean {
@@ -62,7 +78,21 @@ export class FitText extends LightElement {
 
   protected override render() {
     const key = this.heroTag === undefined ? undefined : heroKey(this.heroTag);
-    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}>${chunked(this.text)}</span>`;
+    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}
+      >${chunked(this.text, this._rubyReadings())}</span
+    >`;
+  }
+
+  /** The readings in force: ruby only where there is one reading per character. */
+  _rubyReadings(): readonly string[] | undefined {
+    const ruby = this.ruby;
+    if (!ruby || ruby.length !== Array.from(this.text).length) return undefined;
+    return ruby;
+  }
+
+  /** Line height as a multiple of the size. */
+  _lineHeight(): number {
+    return this._rubyReadings() ? RUBY_LINE_HEIGHT : LINE_HEIGHT;
   }
 
   override connectedCallback(): void {
@@ -94,8 +124,17 @@ export class FitText extends LightElement {
   protected override updated(changed: PropertyValues<this>): void {
     // A bounded box does not depend on its text, so the text need not be laid out before it is fitted:
     // a long text laid out once at a size it will not keep costs as much as the fit itself.
-    if (changed.has('text') && this.fillHeight) this._span.style.display = 'none';
-    const settings = ['text', 'size', 'minSize', 'maxLines', 'fillHeight', 'scrollable'] as const;
+    if ((changed.has('text') || changed.has('ruby')) && this.fillHeight) this._span.style.display = 'none';
+    const settings = [
+      'text',
+      'size',
+      'minSize',
+      'maxLines',
+      'fillHeight',
+      'scrollable',
+      'ruby',
+      'vertical',
+    ] as const;
     if (settings.some((name) => changed.has(name))) request(this);
   }
 
@@ -109,10 +148,11 @@ export class FitText extends LightElement {
     const px = size * factor;
     const span = this._span;
     span.style.fontSize = `${px}px`;
-    span.style.lineHeight = `${px * LINE_HEIGHT}px`;
+    const lineHeight = px * this._lineHeight();
+    span.style.lineHeight = `${lineHeight}px`;
     span.style.display = '';
     // The height a block of lines is taken to have before it is first laid out.
-    this.style.setProperty('--fit-text-line', `${px * LINE_HEIGHT}px`);
+    this.style.setProperty('--fit-text-line', `${lineHeight}px`);
     if (mode !== this._mode) {
       const left = this._mode === 'scroll';
       this._mode = mode;
@@ -123,15 +163,19 @@ export class FitText extends LightElement {
       if (left) {
         this.removeAttribute('more-below');
         this.scrollTop = 0;
+        this.scrollLeft = 0;
       }
     }
-    const limit =
-      this.maxLines === undefined || mode !== 'lines' ? '' : `${this.maxLines * px * LINE_HEIGHT}px`;
+    const limit = this.maxLines === undefined || mode !== 'lines' ? '' : `${this.maxLines * lineHeight}px`;
     // Lines past the limit are cut. A bounded element keeps the box its parent gave it, so there the
-    // cut is a clip that leaves layout, and with it the measurements, alone.
-    this.style.maxHeight = this.fillHeight ? '' : limit;
-    span.style.clipPath = this.fillHeight && limit ? `inset(0 0 max(0px, 100% - ${limit}) 0)` : '';
-    this._holdBack(mode === 'scroll' ? Math.ceil((2 * box.height) / (px * LINE_HEIGHT)) : undefined);
+    // cut is a clip that leaves layout, and with it the measurements, alone. Columns run leftwards.
+    this.style.maxHeight = this.fillHeight || this.vertical ? '' : limit;
+    this.style.maxWidth = this.fillHeight || !this.vertical ? '' : limit;
+    const cut = `max(0px, 100% - ${limit})`;
+    span.style.clipPath =
+      this.fillHeight && limit ? (this.vertical ? `inset(0 0 0 ${cut})` : `inset(0 0 ${cut} 0)`) : '';
+    const across = lineBox(this, box).height;
+    this._holdBack(mode === 'scroll' ? Math.ceil((2 * across) / lineHeight) : undefined);
   }
 
   private _revealing = 0;
@@ -176,8 +220,8 @@ declare global {
 // its visible part: the first frame of a very long poem then costs what a short one does.
 const CHUNK_CHARS = 120;
 
-function chunked(text: string): unknown {
-  if (text.length <= CHUNK_CHARS) return text;
+function chunked(text: string, ruby: readonly string[] | undefined): unknown {
+  if (text.length <= CHUNK_CHARS) return ruby ? rubyText(text, ruby) : text;
   const chunks: { text: string; feed: boolean }[] = [];
   let start = 0;
   while (start < text.length) {
@@ -188,12 +232,16 @@ function chunked(text: string): unknown {
   }
   // A block ends its last line itself; the line feed between blocks is kept, undrawn, so that the
   // text still reads as one (a drawn one would add an empty line).
-  return chunks.map(
-    ({ text, feed }) =>
-      html`<span class="fit-text__chunk" style="--fit-text-lines: ${text.split('\n').length}">${text}${
-        feed ? html`<span hidden>${'\n'}</span>` : nothing
-      }</span>`,
-  );
+  // Readings go with their characters: each block takes the slice of them that its text starts at.
+  let at = 0;
+  return chunks.map(({ text, feed }) => {
+    const count = Array.from(text).length;
+    const content = ruby ? rubyText(text, ruby.slice(at, at + count)) : text;
+    at += count + (feed ? 1 : 0);
+    return html`<span class="fit-text__chunk" style="--fit-text-lines: ${text.split('\n').length}">${content}${
+      feed ? html`<span hidden>${'\n'}</span>` : nothing
+    }</span>`;
+  });
 }
 
 interface Box {
@@ -384,16 +432,24 @@ function stepDown(element: FitText, box: Box, factor: number, fit: Fit, caps: Ca
   return estimate(element, box, factor, caps);
 }
 
+/** Whether text lies past the far edge: below, or for columns to the left (where scrollLeft goes negative). */
 function moreBelow(element: FitText): boolean {
+  if (element.vertical) return Math.abs(element.scrollLeft) + element.clientWidth < element.scrollWidth - 1;
   return element.scrollTop + element.clientHeight < element.scrollHeight - 1;
 }
 
 /** Whether the box changed in a way that matters; without `fill-height` the height is the text's own. */
 function moved(element: FitText, before: Box, after: Box): boolean {
+  const [b, a] = [lineBox(element, before), lineBox(element, after)];
   return (
-    Math.abs(after.width - before.width) > SLACK_PX / 2 ||
-    (element.fillHeight && Math.abs(after.height - before.height) > SLACK_PX / 2)
+    Math.abs(a.width - b.width) > SLACK_PX / 2 ||
+    (element.fillHeight && Math.abs(a.height - b.height) > SLACK_PX / 2)
   );
+}
+
+/** The box along the lines (`width`) and across them (`height`): swapped for columns. */
+function lineBox(element: FitText, box: Box): Box {
+  return element.vertical ? { width: box.height, height: box.width } : box;
 }
 
 function readBox(element: FitText): Box {
@@ -403,8 +459,10 @@ function readBox(element: FitText): Box {
 }
 
 /** The largest whole size that fits by canvas widths, within the sizes the DOM has not refused. */
-function estimate(element: FitText, box: Box, factor: number, caps: Caps): Fit {
+function estimate(element: FitText, physical: Box, factor: number, caps: Caps): Fit {
   const { text, size, minSize, maxLines, fillHeight, scrollable } = element;
+  const box = lineBox(element, physical);
+  const lineHeight = element._lineHeight();
   if (text === '' || (maxLines === undefined && !fillHeight)) return { size, mode: 'lines' };
   const paragraphs = text.split('\n');
   // Canvas widths are taken at the nominal size and scaled: advances scale linearly with the size (CJK
@@ -413,7 +471,7 @@ function estimate(element: FitText, box: Box, factor: number, caps: Caps): Fit {
   const font = fontAt(element, reference);
   const widths = measured(element, paragraphs, font, reference);
   const rows = (px: number) =>
-    fillHeight ? Math.floor((box.height + SLACK_PX) / (px * LINE_HEIGHT)) : Number.POSITIVE_INFINITY;
+    fillHeight ? Math.floor((box.height + SLACK_PX) / (px * lineHeight)) : Number.POSITIVE_INFINITY;
   const largest = (cap: number, limitAt: (px: number) => number) => {
     for (let candidate = Math.min(size, cap); candidate >= minSize; candidate--) {
       const px = candidate * factor;
@@ -430,7 +488,24 @@ function estimate(element: FitText, box: Box, factor: number, caps: Caps): Fit {
   if (!scrollable) return { size: minSize, mode: 'lines' };
   // Wrapping beats losing words; scrolling beats wrapping at a size nobody reads.
   const wrapping = fillHeight ? largest(caps.wrap, rows) : size;
-  return wrapping === undefined ? { size, mode: 'scroll' } : { size: wrapping, mode: 'wrap' };
+  if (wrapping !== undefined) return { size: wrapping, mode: 'wrap' };
+  return {
+    size: element._rubyReadings() ? rubyScrollSize(widths, size, factor, box.width) : size,
+    mode: 'scroll',
+  };
+}
+
+/**
+ * Ruby makes lines wide, so at the nominal size most sentences of a scrolling poem would wrap. A little
+ * smaller keeps each on one line: the largest size down to four fifths of the nominal at which none wraps,
+ * else the nominal size.
+ */
+function rubyScrollSize(widths: Measured, size: number, factor: number, boxWidth: number): number {
+  const lines = widths.paragraphs.length;
+  for (let candidate = size; candidate >= Math.ceil(size * 0.8); candidate--) {
+    if (linesNeeded(widths, candidate * factor, boxWidth, lines) <= lines) return candidate;
+  }
+  return size;
 }
 
 function fontAt(element: FitText, px: number): string {
@@ -439,13 +514,15 @@ function fontAt(element: FitText, px: number): string {
 }
 
 function measured(element: FitText, paragraphs: string[], font: string, reference: number): Measured {
-  const key = `${font}\n${element.text}`;
+  const ruby = element._rubyReadings();
+  const key = `${font}\n${element.text}\n${ruby?.join(' ') ?? ''}`;
   if (element._widths?.key !== key) {
     // Taken lazily: a poem far too long for its box is given up on after its first lines, and every
     // character measured at a new size costs the font engine a glyph lookup.
     element._widths = { key, lines: paragraphs.map(() => undefined), chars: paragraphs.map(() => undefined) };
   }
-  return { font, reference, paragraphs, widths: element._widths };
+  const readings = ruby ? rubyParagraphs(paragraphs, ruby) : undefined;
+  return { font, reference, paragraphs, widths: element._widths, readings };
 }
 
 interface Measured {
@@ -454,11 +531,53 @@ interface Measured {
   readonly reference: number;
   readonly paragraphs: string[];
   readonly widths: Widths;
+  /** Each paragraph's ruby readings, one per character; none without ruby. */
+  readonly readings: string[][] | undefined;
+}
+
+/** Splits the readings along with the text's paragraphs; the line feeds carry none. */
+function rubyParagraphs(paragraphs: string[], ruby: readonly string[]): string[][] {
+  let at = 0;
+  return paragraphs.map((paragraph) => {
+    const readings = Array.from(paragraph, () => ruby[at++] ?? '');
+    at++; // the line feed
+    return readings;
+  });
+}
+
+/** A character's advance at `px`: its own, or its reading's where that is wider. */
+function rubyAdvance(ctx: CanvasRenderingContext2D, char: string, reading: string, px: number): number {
+  const own = ctx.measureText(char).width;
+  if (!reading) return own;
+  return Math.max(own, (ctx.measureText(reading).width + RUBY_GAP * px) * RUBY_SCALE);
+}
+
+/** The text as nodes, each character with a reading as ruby; readings are hidden from screen readers. */
+function rubyText(text: string, ruby: readonly string[]): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  let plain = '';
+  Array.from(text).forEach((char, i) => {
+    const reading = ruby[i];
+    if (!reading) {
+      plain += char;
+      return;
+    }
+    if (plain) fragment.append(plain);
+    plain = '';
+    const element = document.createElement('ruby');
+    const annotation = document.createElement('rt');
+    annotation.setAttribute('aria-hidden', 'true');
+    annotation.textContent = reading;
+    element.append(char, annotation);
+    fragment.append(element);
+  });
+  if (plain) fragment.append(plain);
+  return fragment;
 }
 
 /** Lines the text takes at `px`, counting no further than `limit + 1`. */
 function linesNeeded(
-  { font, reference, paragraphs, widths }: Measured,
+  { font, reference, paragraphs, widths, readings }: Measured,
   px: number,
   boxWidth: number,
   limit: number,
@@ -466,27 +585,48 @@ function linesNeeded(
   const scale = px / reference;
   let lines = 0;
   for (let i = 0; i < paragraphs.length && lines <= limit; i++) {
-    if (lineWidth(widths, i, paragraphs[i]!, font) * scale <= boxWidth + SLACK_PX) lines++;
-    else lines += wrappedLines(charAdvances(widths, i, paragraphs[i]!, font), scale, boxWidth);
+    const ruby = readings?.[i];
+    if (lineWidth(widths, i, paragraphs[i]!, font, ruby, reference) * scale <= boxWidth + SLACK_PX) lines++;
+    else
+      lines += wrappedLines(charAdvances(widths, i, paragraphs[i]!, font, ruby, reference), scale, boxWidth);
   }
   return lines;
 }
 
 /** A paragraph's width on one line at the size it was measured at. */
-function lineWidth(widths: Widths, index: number, paragraph: string, font: string): number {
+function lineWidth(
+  widths: Widths,
+  index: number,
+  paragraph: string,
+  font: string,
+  ruby: string[] | undefined,
+  reference: number,
+): number {
   let width = widths.lines[index];
   if (width === undefined) {
     const ctx = measuring();
     ctx.font = font;
-    // Trailing spaces hang past the line's end and never force a wrap.
-    width = ctx.measureText(paragraph.trimEnd()).width;
+    // Trailing spaces hang past the line's end and never force a wrap. With ruby a character takes the
+    // width of its reading where that is wider.
+    if (ruby) {
+      width = 0;
+      for (const [i, char] of Array.from(paragraph).entries())
+        width += rubyAdvance(ctx, char, ruby[i]!, reference);
+    } else width = ctx.measureText(paragraph.trimEnd()).width;
     widths.lines[index] = width;
   }
   return width;
 }
 
 /** A paragraph's character advances at the size it was measured at, taken once per font and text. */
-function charAdvances(widths: Widths, index: number, paragraph: string, font: string): Float64Array {
+function charAdvances(
+  widths: Widths,
+  index: number,
+  paragraph: string,
+  font: string,
+  ruby: string[] | undefined,
+  reference: number,
+): Float64Array {
   let advances = widths.chars[index];
   if (!advances) {
     const ctx = measuring();
@@ -494,7 +634,7 @@ function charAdvances(widths: Widths, index: number, paragraph: string, font: st
     const chars = [...paragraph];
     advances = new Float64Array(chars.length);
     chars.forEach((char, i) => {
-      advances![i] = ctx.measureText(char).width;
+      advances![i] = rubyAdvance(ctx, char, ruby?.[i] ?? '', reference);
     });
     widths.chars[index] = advances;
   }
@@ -523,9 +663,13 @@ function wrappedLines(advances: Float64Array, scale: number, boxWidth: number): 
 function fitsInDom(element: FitText, box: Box, { size, mode }: Fit, factor: number): boolean {
   if (mode === 'scroll') return true;
   const span = element._span;
-  const height = parseFloat(getComputedStyle(span).height) || 0;
-  const lines = Math.round(height / (size * factor * LINE_HEIGHT));
+  const style = getComputedStyle(span);
+  // Across the lines: the height, or for columns the width.
+  const across = parseFloat(element.vertical ? style.width : style.height) || 0;
+  const lines = Math.round(across / (size * factor * element._lineHeight()));
   if (mode === 'lines' && element.maxLines !== undefined && lines > element.maxLines) return false;
-  if (element.fillHeight && height > box.height + SLACK_PX) return false;
-  return span.scrollWidth <= span.clientWidth + 1;
+  if (element.fillHeight && across > lineBox(element, box).height + SLACK_PX) return false;
+  return element.vertical
+    ? span.scrollHeight <= span.clientHeight + 1
+    : span.scrollWidth <= span.clientWidth + 1;
 }

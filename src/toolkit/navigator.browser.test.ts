@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle, until } from '../test/fake_assets';
 import { heroesOf, heroKey, pairHeroes } from './hero';
-import { depth, mountRoot, pop, push, topPage } from './navigator';
+import { depth, holdBack, mountRoot, pop, push, topPage } from './navigator';
 
 function page(label: string): HTMLElement {
   const element = document.createElement('section');
@@ -46,6 +46,22 @@ describe('the navigator', () => {
     expect(top.inert).toBe(true);
     await back;
     expect(top.isConnected).toBe(false);
+  });
+
+  it('gives back to the latest holder until it lets go, and pops the page after', async () => {
+    mountRoot(page('root'));
+    await push(page('poem'));
+    const taken: string[] = [];
+    const releaseOuter = holdBack(() => taken.push('outer'));
+    const releaseInner = holdBack(() => taken.push('inner'));
+    await pop();
+    releaseInner();
+    await pop();
+    releaseOuter();
+    expect(taken).toEqual(['inner', 'outer']);
+    expect(depth()).toBe(1);
+    await pop();
+    expect(depth()).toBe(0);
   });
 });
 

@@ -40,6 +40,8 @@ let container: HTMLElement | undefined;
 let waitingForPop: (() => void)[] = [];
 let popping: Promise<void> | undefined;
 let queue: Promise<void> = Promise.resolve();
+// Whoever holds back (an open sheet) takes the next back control or Android back instead of the page.
+const backHolders: (() => void)[] = [];
 
 function stateDepth(state: unknown): number {
   const depth = (state as { navDepth?: unknown } | null)?.navDepth;
@@ -75,6 +77,19 @@ export function unmountAll(): void {
   stack.length = 0;
   waitingForPop = [];
   popping = undefined;
+  backHolders.length = 0;
+}
+
+/**
+ * Makes the next `pop()` (the back control, Android's back button) call `take` instead of leaving the page,
+ * until the returned release is called. The latest holder takes it first.
+ */
+export function holdBack(take: () => void): () => void {
+  backHolders.push(take);
+  return () => {
+    const at = backHolders.lastIndexOf(take);
+    if (at >= 0) backHolders.splice(at, 1);
+  };
 }
 
 /** How many pages lie over the root. */
@@ -110,6 +125,11 @@ export function push(page: HTMLElement, options: { from?: Element } = {}): Promi
 
 /** Leaves the top page, as the back control does. Resolves once the page below is shown. */
 export function pop(): Promise<void> {
+  const holder = backHolders.at(-1);
+  if (holder) {
+    holder();
+    return Promise.resolve();
+  }
   // A second tap on back while the first is under way is the same tap: one page leaves, not two.
   popping ??= queue
     .then(() => {

@@ -12,10 +12,12 @@ export interface TopBarOptions {
   readonly back?: boolean;
   /** The ordinary opaque bar with a shadow, instead of the page frame's transparent one. */
   readonly opaque?: boolean;
+  /** Action buttons at the end of the bar. */
+  readonly actions?: TemplateResult;
 }
 
-/** A top bar: back control at the start, title centred. */
-export function topBar({ title, back = false, opaque = false }: TopBarOptions): TemplateResult {
+/** A top bar: back control at the start, title centred, actions at the end. */
+export function topBar({ title, back = false, opaque = false, actions }: TopBarOptions): TemplateResult {
   return html`<header class="top-bar ${opaque ? 'top-bar--opaque' : 'top-bar--transparent'}">
     ${
       back
@@ -25,5 +27,6 @@ export function topBar({ title, back = false, opaque = false }: TopBarOptions): 
         : nothing
     }
     ${title === undefined ? nothing : html`<h1 class="top-bar__title">${title}</h1>`}
+    ${actions === undefined ? nothing : html`<div class="top-bar__actions">${actions}</div>`}
   </header>`;
 }

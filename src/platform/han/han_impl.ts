@@ -18,7 +18,8 @@ const HAN = /\p{Script=Han}/u;
 
 export function createHan(): Han {
   const t2s = OpenCC.Converter({ from: 't', to: 'cn' });
-  const s2t = OpenCC.Converter({ from: 'cn', to: 't' });
+  // The forms of Taiwan's books (床, 為, 眾, 著), which readers of traditional texts know best.
+  const s2t = OpenCC.Converter({ from: 'cn', to: 'tw' });
   return {
     readings(text, { tone }) {
       const chars = Array.from(text);

@@ -1,51 +1,125 @@
 import './poetry_page.css';
+import tune from '@material-design-icons/svg/filled/tune.svg?raw';
 import type { FitText } from '../../toolkit/fit_text';
 import '../../toolkit/fit_text';
 import { html, type PropertyValues } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
+import { icon } from '../../toolkit/icons';
 import { LightElement } from '../../toolkit/light_element';
 import { pageFrame } from '../../toolkit/page_frame';
+import { withFeedback } from '../../toolkit/tap';
 import type { Poetry } from './poetry';
+import type { ReadingAids } from './reading_aids';
+import { onReadingModes, type ReadingModes, readingModes } from './reading_modes';
+import { plainPoem } from './shown_poem';
+
+// The dictionaries behind pinyin and traditional characters, once loaded: later pages draw with them at once.
+let aids: ReadingAids | undefined;
+let aidsLoading: Promise<ReadingAids> | undefined;
+function loadAids(): Promise<ReadingAids> {
+  aidsLoading ??= import('./reading_aids').then(async (m) => {
+    aids = await m.loadAids();
+    return aids;
+  });
+  return aidsLoading;
+}
 
 /**
  * The reading page: one poem on one card, title, author line and one sentence per line, every text
  * shrunk until the poem fits the card. A poem that cannot fit even with its long sentences wrapped
  * scrolls inside the card, and loses no line. The card's box follows the screen size (see the stylesheet).
+ *
+ * The button at the end of the top bar opens the reading aids: pinyin, traditional characters, vertical
+ * columns and sharing the card as a picture. The aids chosen hold for the run (see `readingModes`).
  */
 @customElement('poetry-page')
 export class PoetryPage extends LightElement {
   /** The poem shown. */
   @property({ attribute: false }) poetry!: Poetry;
 
+  /** The aids in force, from the run's reading modes. */
+  @state() private _modes: ReadingModes = readingModes();
+  private _stopModes: (() => void) | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._modes = readingModes();
+    this._stopModes = onReadingModes((modes) => {
+      this._modes = modes;
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._stopModes?.();
+  }
+
   protected override willUpdate(changed: PropertyValues<this>): void {
     // Each poem opens at its top, also when the page is given another one.
     const body = this.querySelector<FitText>('.poetry-page__body');
-    if (changed.has('poetry') && body?.scrolling) body.scrollTop = 0;
+    if (changed.has('poetry') && body?.scrolling) {
+      body.scrollTop = 0;
+      body.scrollLeft = 0;
+    }
+    const { pinyin, traditional } = this._modes;
+    if ((pinyin || traditional) && !aids) {
+      void loadAids().then(() => {
+        if (this.isConnected) this.requestUpdate();
+      });
+    }
   }
 
   protected override render() {
-    const { title, author, dynasty, lines } = this.poetry;
+    const { pinyin, traditional, vertical } = this._modes;
+    const shown =
+      (pinyin || traditional) && aids ? aids.shown(this.poetry, this._modes) : plainPoem(this.poetry);
     return pageFrame(
-      html`<article class="raised-card poetry-page__card">
+      html`<article class=${vertical ? 'raised-card poetry-page__card poetry-page__card--vertical' : 'raised-card poetry-page__card'}>
         <fit-text
           class="poetry-page__title"
-          .heroTag=${title}
-          .text=${title}
+          .heroTag=${this.poetry.title}
+          .text=${shown.title}
+          .ruby=${shown.titleRuby}
           .size=${32}
           .maxLines=${1}
+          ?vertical=${vertical}
         ></fit-text>
-        <fit-text class="poetry-page__author" .text=${`${author}〔${dynasty}〕`} .size=${28} .maxLines=${1}></fit-text>
+        <fit-text
+          class="poetry-page__author"
+          .text=${shown.authorLine}
+          .ruby=${shown.authorRuby}
+          .size=${28}
+          .maxLines=${1}
+          ?vertical=${vertical}
+        ></fit-text>
         <fit-text
           class="poetry-page__body"
           fill-height
           scrollable
-          .text=${lines.join('\n')}
+          .text=${shown.lines.join('\n')}
+          .ruby=${shown.bodyRuby}
           .size=${20}
-          .maxLines=${lines.length}
+          .maxLines=${shown.lines.length}
+          ?vertical=${vertical}
         ></fit-text>
       </article>`,
-      { back: true },
+      {
+        back: true,
+        actions: html`<md-icon-button
+          class="poetry-page__aids"
+          aria-label="阅读设置"
+          aria-haspopup="dialog"
+          @click=${withFeedback(() => void this._openAids())}
+          >${icon(tune, 24)}</md-icon-button
+        >`,
+      },
     );
+  }
+
+  private async _openAids(): Promise<void> {
+    const { openReadingSheet } = await import('./reading_sheet');
+    const share = () => import('./share_card').then((m) => m.shareCard(this, this.poetry));
+    if (this.isConnected) await openReadingSheet(this, share);
   }
 }
 
