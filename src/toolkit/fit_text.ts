@@ -175,7 +175,7 @@ export class FitText extends LightElement {
     span.style.clipPath =
       this.fillHeight && limit ? (this.vertical ? `inset(0 0 0 ${cut})` : `inset(0 0 ${cut} 0)`) : '';
     const across = lineBox(this, box).height;
-    this._holdBack(mode === 'scroll' ? Math.ceil((2 * across) / lineHeight) : undefined);
+    this._holdBack(mode === 'scroll' ? Math.ceil(across / lineHeight) : undefined);
   }
 
   private _revealing = 0;
@@ -218,7 +218,7 @@ declare global {
 
 // A long text is drawn in blocks of whole lines, so that a scrolling one lays out only the blocks near
 // its visible part: the first frame of a very long poem then costs what a short one does.
-const CHUNK_CHARS = 120;
+const CHUNK_CHARS = 80;
 
 function chunked(text: string, ruby: readonly string[] | undefined): unknown {
   if (text.length <= CHUNK_CHARS) return ruby ? rubyText(text, ruby) : text;
