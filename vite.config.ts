@@ -1,4 +1,5 @@
 import { playwright } from '@vitest/browser-playwright';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { version } from './package.json';
 // @ts-expect-error plain ESM helper without types
@@ -6,7 +7,15 @@ import { findChromium } from './scripts/chromium.mjs';
 
 const executablePath: string | undefined = findChromium();
 
+/** Vite's dev server hands each stylesheet to a style element of its own: allowed there, and only there. */
+const devServerStyles: Plugin = {
+  name: 'csp-dev-server-styles',
+  apply: 'serve',
+  transformIndexHtml: (html) => html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
+};
+
 export default defineConfig({
+  plugins: [devServerStyles],
   // Relative paths: the host packages dist/ and serves it from its own origin or from files.
   base: './',
   // Bundled code goes to static/, so that assets/ holds only the packaged resources.

@@ -129,11 +129,52 @@ test('back closes the viewer after the user has followed a link inside it', asyn
   await expect(page.locator('me-page')).toBeVisible();
 });
 
+/** A framed page that makes History entries of its own once loaded: pushState calls and link follows. */
+const MANY_ENTRIES = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>many</title></head><body><p id="many">many</p>
+<script>addEventListener('load', () => setTimeout(() => {
+  const left = Number(new URLSearchParams(location.search).get('links') ?? 20);
+  if (left === 20) for (let i = 0; i < 200; i++) history.pushState(null, '', '?links=20&step=' + i);
+  if (left > 0) { const a = document.createElement('a'); a.href = 'https://beian.example/many?links=' + (left - 1); document.body.append(a); a.click(); }
+  else document.body.dataset.done = 'yes';
+}));</script></body></html>`;
+
+for (const by of ['the back control', "the browser's back"] as const) {
+  test(`${by} closes the viewer at once after the framed page made 220 entries`, async ({ page }) => {
+    await page.route(icpRegistryAddress, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: MANY_ENTRIES }),
+    );
+    await page.route('https://beian.example/many*', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: MANY_ENTRIES }),
+    );
+    const seen = watch(page);
+    await openMe(page);
+    await page.getByRole('button', { name: '查看备案' }).click();
+    await expect(page.frameLocator('webview-page iframe').locator('body')).toHaveAttribute(
+      'data-done',
+      'yes',
+      {
+        timeout: 20_000,
+      },
+    );
+    await page.waitForTimeout(400);
+    if (by === 'the back control') await page.getByRole('button', { name: '返回' }).click();
+    else await page.goBack();
+    await expect(page.locator('webview-page')).toHaveCount(0);
+    await expect(page.locator('me-page')).toBeVisible();
+    await expect(page.locator('.my-app__title')).toHaveText('我的');
+    // Not stuck: the viewer opens and closes again.
+    await page.getByRole('button', { name: '查看备案' }).click();
+    await expect(page.locator('webview-page')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('webview-page')).toHaveCount(0);
+    expect(seen.errors).toEqual([]);
+  });
+}
+
 test('the viewer loads each address by its rule', async ({ page }) => {
   await openMe(page);
   const cases = [
     ['https://beian.example/query', 'https://beian.example/query'],
-    ['http://beian.example/query', 'http://beian.example/query'],
     ['beian.example/query/index', 'https://beian.example/query/index'],
     // Capitals are not "http": the address gets the secure scheme in front, and its own scheme reads as a host.
     ['HTTPS://BEIAN.EXAMPLE/q', 'https://https//BEIAN.EXAMPLE/q'],
@@ -152,6 +193,27 @@ test('the viewer loads each address by its rule', async ({ page }) => {
       url,
     ).toEqual([[loaded, 'GET']]);
   }
+});
+
+test('the viewer keeps a plain http address unchanged, and the page policy refuses to frame it', async ({
+  page,
+}) => {
+  await openMe(page);
+  outside = [];
+  const refused = await page.evaluate(async () => {
+    const violation = new Promise<string>((resolve) =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        resolve(`${event.effectiveDirective} ${event.blockedURI}`),
+      ),
+    );
+    const viewer = document.createElement('webview-page');
+    viewer.url = 'http://beian.example/query';
+    document.body.append(viewer);
+    return violation;
+  });
+  // A refused frame names only the origin it would have shown.
+  expect(refused).toBe('frame-src http://beian.example');
+  expect(outside).toEqual([]);
 });
 
 test('the Me page passes an accessibility audit', async ({ page }) => {

@@ -4,7 +4,7 @@ import type { MyApp } from './my_app';
 import { type AppInfo, setAppInfoSource } from './platform/app_info';
 import { type FakeAssets, fakeAssets, settle, shellTab, until } from './test/fake_assets';
 import { poetsFile } from './test/poets_fixture';
-import { mountRoot } from './toolkit/navigator';
+import { depth, mountRoot } from './toolkit/navigator';
 
 let files: FakeAssets;
 let app: MyApp;
@@ -97,5 +97,57 @@ describe('the tab shell', () => {
     expect(body.top).toBe(0);
     expect(body.bottom).toBe(bar.top);
     expect(getComputedStyle(app.querySelector('.top-bar')!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+});
+
+describe('one page per opening', () => {
+  const cell = () => app.querySelector<HTMLElement>('.shicidajia__cell')!;
+  const detailPages = () => document.querySelectorAll('famous-person-detail').length;
+
+  async function loadedGrid(): Promise<void> {
+    const screen = app.querySelector('shici-dajia')!;
+    await until(() => screen.famous !== undefined, 3000, 'the poets file');
+    await screen.updateComplete;
+  }
+
+  it.each([
+    ['two clicks in one task', () => [cell().click(), cell().click()]],
+    [
+      'Enter pressed twice on the focused card',
+      () => {
+        cell().focus();
+        for (let i = 0; i < 2; i++)
+          document.activeElement!.dispatchEvent(
+            new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
+          );
+      },
+    ],
+    [
+      'a second tap while the first push is starting',
+      async () => {
+        cell().click();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        cell().click();
+      },
+    ],
+  ])('opens one detail page for %s', async (_, activate) => {
+    await loadedGrid();
+    await activate();
+    await until(() => depth() === 1, 3000, 'the push');
+    await settle(30);
+    expect(depth()).toBe(1);
+    expect(detailPages()).toBe(1);
+    expect(history.state.navDepth).toBe(1);
+  });
+
+  it('ignores a tab tap that comes while a page is being pushed, and counts no switch', async () => {
+    await loadedGrid();
+    cell().click();
+    tab('作品选集').click();
+    await until(() => depth() === 1, 3000, 'the push');
+    await settle(30);
+    expect(app.selectedIndex).toBe(0);
+    expect(app.tabSwitchCount).toBe(0n);
+    expect(app.querySelector('shici-dajia')).not.toBeNull();
   });
 });

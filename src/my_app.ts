@@ -8,7 +8,9 @@ import { customElement, state } from 'lit/decorators.js';
 import { Pacing } from './pacing';
 import { getAppInfo } from './platform/app_info';
 import { PRODUCT_TITLE } from './platform/config';
+import { TAB_ADDRESSES } from './routes';
 import { LightElement } from './toolkit/light_element';
+import { isPushing, setRootAddress } from './toolkit/navigator';
 import { topBar } from './toolkit/top_bar';
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
@@ -65,9 +67,18 @@ export class MyApp extends LightElement {
   }
 
   private _onItemTapped(index: number): void {
+    // A tap that lands while a page is being pushed over the shell belongs to neither: it switches nothing.
+    if (isPushing()) return;
     if (index !== this.selectedIndex) this.countTabSwitch();
+    this.showTab(index);
+  }
+
+  /** Selects tab `index` without counting a switch: what an address asks for is no switch of the reader's. */
+  showTab(index: number): void {
     this.selectedIndex = index;
     this.tabTitle = TAB_TITLES[index] ?? '';
+    const address = TAB_ADDRESSES[index];
+    if (address) setRootAddress(address);
   }
 
   private _getPage(index: number): TemplateResult | typeof nothing {

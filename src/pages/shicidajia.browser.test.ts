@@ -9,6 +9,7 @@ import {
   transitionNamesDuring,
   until,
 } from '../test/fake_assets';
+import { type FakePictures, fakePictures } from '../test/fake_pictures';
 import { poetsFile } from '../test/poets_fixture';
 import { depth, mountRoot, pop, topPage } from '../toolkit/navigator';
 import type { Shicidajia } from './shicidajia';
@@ -252,4 +253,65 @@ describe('opening a poet', () => {
     history.back();
     await until(() => depth() === 0, 3000, 'the browser back');
   });
+});
+
+/** WCAG contrast of two `rgb(r, g, b)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = colour
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((c) => {
+        const s = Number(c) / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+describe('a poet card whose picture fails', () => {
+  let pictures: FakePictures | undefined;
+  afterEach(async () => {
+    await pictures?.restore();
+    pictures = undefined;
+  });
+
+  it.each([
+    ['missing', { status: 404 }],
+    ['no picture at all', { broken: true }],
+  ] as const)(
+    'shows an ink fill under the white name when the picture is %s, frame and flight kept',
+    async (_, failed) => {
+      pictures = await fakePictures({
+        'assets/imgs/box/box1.png': failed,
+        'assets/imgs/box/box2.png': { width: 64, height: 64 },
+        'assets/imgs/border.png': { width: 32, height: 32 },
+      });
+      const screen = await loadedGrid([
+        { id: 0, name: '屈原' },
+        { id: 1, name: '李白' },
+      ]);
+      const [broken, fine] = cards(screen);
+      await until(
+        () => broken!.querySelector('.famous-person-card__background--ink') !== null,
+        3000,
+        'the fill',
+      );
+      expect(broken!.querySelector('img.famous-person-card__background')).toBeNull();
+      const fill = broken!.querySelector('.famous-person-card__background--ink')!;
+      expect(rect(fill)).toEqual(rect(broken!));
+      const name = broken!.querySelector('.famous-person-card__name > span')!;
+      expect(
+        contrast(getComputedStyle(name).color, getComputedStyle(fill).backgroundColor),
+      ).toBeGreaterThanOrEqual(4.5);
+      expect(broken!.querySelector<HTMLImageElement>('.famous-person-card__frame > img')!.complete).toBe(
+        true,
+      );
+      expect(fine!.querySelector('img.famous-person-card__background')).not.toBeNull();
+      // The card keeps its flight tag, so it still flies to the detail page.
+      expect(broken!.dataset.hero).toBe('bigint:0');
+    },
+  );
 });

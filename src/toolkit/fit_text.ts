@@ -17,6 +17,20 @@ const RUBY_GAP = 0.3;
 // Layout rounds to fractions of a pixel; a box this much too small still counts as fitting.
 const SLACK_PX = 0.5;
 
+/** A piece of a text that came from the data files: drawn bidi-isolated, so it cannot reorder what is around it. */
+export interface Isolated {
+  readonly isolated: string;
+}
+
+export function isolated(text: string): Isolated {
+  return { isolated: text };
+}
+
+/** A text made of our own pieces and isolated data pieces. */
+export type TextParts = readonly (string | Isolated)[];
+
+const partText = (part: string | Isolated) => (typeof part === 'string' ? part : part.isolated);
+
 /**
  * A text shrunk to fit its box: drawn at the largest whole size from `size` down to `minSize` at which it
  * needs no more than `maxLines` lines (a line may break inside a word) and, with `fill-height`, is no
@@ -27,6 +41,8 @@ const SLACK_PX = 0.5;
 export class FitText extends LightElement {
   /** The text; line feeds start new lines. */
   @property() text = '';
+  /** The text in pieces, where some of it is data next to our own marks; it sets `text`. */
+  @property({ attribute: false }) parts: TextParts | undefined;
   /** The nominal font size, in logical pixels before the text-size factor. */
   @property({ type: Number }) size = 14;
   /** The smallest size it may shrink to. */
@@ -76,11 +92,15 @@ export class FitText extends LightElement {
    */
   @property({ attribute: false }) heroTag: HeroTag | undefined;
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('parts') && this.parts) this.text = this.parts.map(partText).join('');
+  }
+
   protected override render() {
     const key = this.heroTag === undefined ? undefined : heroKey(this.heroTag);
-    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}
-      >${chunked(this.text, this._rubyReadings())}</span
-    >`;
+    const readings = this._rubyReadings();
+    const content = this.parts ? isolatedParts(this.parts, readings) : chunked(this.text, readings);
+    return html`<span class="fit-text__text" data-hero=${ifDefined(key)}>${content}</span>`;
   }
 
   /** The readings in force: ruby only where there is one reading per character. */
@@ -553,6 +573,18 @@ function rubyAdvance(ctx: CanvasRenderingContext2D, char: string, reading: strin
 }
 
 /** The text as nodes, each character with a reading as ruby; readings are hidden from screen readers. */
+/** Pieces of a short text, data pieces isolated so they cannot reorder our own marks; readings go along. */
+function isolatedParts(parts: TextParts, ruby: readonly string[] | undefined): unknown[] {
+  let at = 0;
+  return parts.map((part) => {
+    const text = partText(part);
+    const count = Array.from(text).length;
+    const content = ruby ? rubyText(text, ruby.slice(at, at + count)) : text;
+    at += count;
+    return typeof part === 'string' ? content : html`<bdi>${content}</bdi>`;
+  });
+}
+
 function rubyText(text: string, ruby: readonly string[]): DocumentFragment {
   const fragment = document.createDocumentFragment();
   let plain = '';

@@ -1,5 +1,6 @@
 import '@material/web/progress/circular-progress.js';
 import { html, type TemplateResult } from 'lit';
+import { styleProps } from './style_props';
 
 /** The circular progress indicator, centred in the body; the toolkit's colour unless one is given. */
 export function loadingIndicator(color?: string): TemplateResult {
@@ -7,7 +8,7 @@ export function loadingIndicator(color?: string): TemplateResult {
     <md-circular-progress
       indeterminate
       aria-label="加载中"
-      style=${color ? `--md-circular-progress-active-indicator-color: ${color}` : ''}
+      ${styleProps(color ? { '--md-circular-progress-active-indicator-color': color } : {})}
     ></md-circular-progress>
   </div>`;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { settle, until } from '../test/fake_assets';
+import { page as browserPage } from 'vitest/browser';
+import { collectUncaught, settle, until } from '../test/fake_assets';
 import { heroesOf, heroKey, pairHeroes } from './hero';
-import { depth, holdBack, mountRoot, pop, push, topPage } from './navigator';
+import { depth, holdBack, isPushing, mountRoot, pop, push, topPage } from './navigator';
 
 function page(label: string): HTMLElement {
   const element = document.createElement('section');
@@ -62,6 +63,58 @@ describe('the navigator', () => {
     expect(depth()).toBe(1);
     await pop();
     expect(depth()).toBe(0);
+  });
+});
+
+describe('one page per opening', () => {
+  it('ignores a push asked for while another is starting, and takes pushes again once it is shown', async () => {
+    mountRoot(page('root'));
+    const first = push(page('poet'));
+    const second = push(page('poet again'));
+    expect(isPushing()).toBe(true);
+    await Promise.all([first, second]);
+    expect(isPushing()).toBe(false);
+    expect(depth()).toBe(1);
+    expect(topPage()!.textContent).toBe('poet');
+    expect(document.querySelectorAll('section').length).toBe(2);
+    await push(page('poem'));
+    expect(depth()).toBe(2);
+  });
+});
+
+describe('page transitions cut short', () => {
+  it.each([
+    ['a rotation', () => browserPage.viewport(800, 400)],
+    [
+      'a new transition',
+      async () => {
+        // Whichever of the two is skipped, this one's promises are the test's to observe.
+        const other = document.startViewTransition(() => {});
+        for (const done of [other.ready, other.updateCallbackDone, other.finished]) done.catch(() => {});
+      },
+    ],
+  ])('reach no error report when %s aborts them, and the pages still end right', async (_, abort) => {
+    const uncaught = collectUncaught();
+    try {
+      mountRoot(page('root'));
+      for (const kind of ['push', 'pop'] as const) {
+        const moving = kind === 'push' ? push(page('poem')) : pop();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await abort();
+        await moving;
+        await settle(20);
+        expect(depth()).toBe(kind === 'push' ? 1 : 0);
+        expect(topPage()!.textContent).toBe(kind === 'push' ? 'poem' : 'root');
+        expect(topPage()!.classList).not.toContain('nav-page--hidden');
+        expect(topPage()!.inert).toBe(false);
+        expect(document.documentElement.dataset.navTransition).toBeUndefined();
+        await browserPage.viewport(400, 800);
+      }
+      expect(uncaught.errors).toEqual([]);
+    } finally {
+      uncaught.stop();
+      await browserPage.viewport(400, 800);
+    }
   });
 });
 

@@ -7,19 +7,40 @@ import { type HeroPair, heroesOf, pairHeroes } from './hero';
  * The navigation stack: pages pushed over the whole shell, one History entry each, so the top bar's back
  * control, the browser's back and Android's back button all pop the same way. Pages below the top one
  * stay in the document, hidden and inert, so they keep their state and scroll positions.
+ *
+ * The stack in memory is the truth, History only mirrors it. A framed page (the web view) adds entries of
+ * its own after ours, and the browser keeps a bounded list (50 in Chromium), so enough of them push our
+ * older entries off its front. Nothing here therefore ever waits for an entry that may be gone: a pop that
+ * cannot reach the entry of the page below takes the page off itself and rewrites the current entry as
+ * that page's. And while a framed page is on top, every entry the frame adds is followed by a fresh entry
+ * of ours (an anchor), so the browser's back always lands on a step where our state changes first.
  */
 
 interface Entry {
   readonly page: HTMLElement;
   /** The element tapped on the page below to open this one: it wins the flight back when a tag repeats. */
   readonly from: Element | undefined;
+  /** This page's address in the address bar, when it has one. */
+  address: string | undefined;
+  /** Names this page's current History entry. */
+  serial: number;
+  /** Serials of this page's earlier entries, left behind anchors: a back onto one of them leaves the page. */
+  readonly anchors: Set<number>;
   /** This page's own History entry, where the Navigation API can name it. */
   historyKey: string | undefined;
 }
 
+/** What each of our History entries holds. `navStack` names the stack that wrote it. */
+export interface NavState {
+  readonly navDepth: number;
+  readonly navStack: string;
+  readonly navSerial: number;
+}
+
 /** The little of the Navigation API we use; web views without it fall back to `history.back()`. */
 interface NavigationLike {
-  readonly currentEntry: { readonly key: string } | null;
+  readonly currentEntry: { readonly key: string; readonly index: number } | null;
+  entries(): { readonly key: string }[];
   traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
 
@@ -35,49 +56,90 @@ interface Lit {
   readonly updateComplete?: Promise<unknown>;
 }
 
+const RUN = Math.random().toString(36).slice(2, 10);
+/** How often a framed page on top is checked for entries it added; a read of `history.length`. */
+const FOREIGN_CHECK_MS = 200;
+
 const stack: Entry[] = [];
 let container: HTMLElement | undefined;
-let waitingForPop: (() => void)[] = [];
+let stackId = '';
+let generation = 0;
+let serials = 0;
+/** `history.length` after our last write: a larger one means a framed page added entries since. */
+let writtenLength = 0;
+let lastIndex: number | undefined;
 let popping: Promise<void> | undefined;
+let pushing: Promise<void> | undefined;
 let queue: Promise<void> = Promise.resolve();
 // Whoever holds back (an open sheet) takes the next back control or Android back instead of the page.
 const backHolders: (() => void)[] = [];
+let foreignCheck: ReturnType<typeof setInterval> | undefined;
+let removeBackButton: (() => void) | undefined;
+let onForeign: ((state: unknown) => void) | undefined;
+let addressOf: ((page: HTMLElement) => string | undefined) | undefined;
 
-function stateDepth(state: unknown): number {
-  const depth = (state as { navDepth?: unknown } | null)?.navDepth;
-  return typeof depth === 'number' ? depth : 0;
+function asNavState(state: unknown): NavState | undefined {
+  const s = state as Partial<NavState> | null;
+  if (typeof s?.navDepth !== 'number' || typeof s.navStack !== 'string' || typeof s.navSerial !== 'number')
+    return undefined;
+  return s as NavState;
+}
+
+function stateFor(depthOf: number, serial: number): NavState & Record<string, unknown> {
+  return { navDepth: depthOf, navStack: stackId, navSerial: serial };
+}
+
+function noteWritten(entry: Entry): void {
+  entry.historyKey = currentKey();
+  writtenLength = history.length;
+  lastIndex = navigationApi()?.currentEntry?.index;
 }
 
 /** Makes `root` the bottom of the stack, in `into` (the document body by default). */
-export function mountRoot(root: HTMLElement, into: HTMLElement = document.body): void {
+export function mountRoot(
+  root: HTMLElement,
+  into: HTMLElement = document.body,
+  options: { address?: string } = {},
+): void {
   container = document.createElement('div');
   container.className = 'nav-stack';
   into.append(container);
   root.classList.add('nav-page');
   container.append(root);
   stack.length = 0;
-  history.replaceState({ ...history.state, navDepth: 0 }, '');
-  stack.push({ page: root, from: undefined, historyKey: currentKey() });
+  newStack();
+  const entry: Entry = newEntry(root, undefined, options.address);
+  history.replaceState({ ...history.state, ...stateFor(0, entry.serial) }, '', options.address);
+  noteWritten(entry);
+  stack.push(entry);
   // Page motion follows the platform: Material's on Android and in browsers, the slide on iOS.
   document.documentElement.dataset.platform = Capacitor.getPlatform();
   window.addEventListener('popstate', onPopState);
+  // `load` does not bubble, but it passes every ancestor on its way in: it tells of a framed page's navigation.
+  container.addEventListener('load', onFrameLoad, true);
   if (Capacitor.isNativePlatform()) {
-    void App.addListener('backButton', () => {
-      if (stack.length > 1) void pop();
-      else void App.exitApp();
-    });
+    const listening = App.addListener('backButton', () => handleBackButton());
+    removeBackButton = () => void listening.then((handle) => handle.remove());
   }
 }
 
 /** Undoes `mountRoot`; for tests, which mount a fresh stack each time. */
 export function unmountAll(): void {
   window.removeEventListener('popstate', onPopState);
+  container?.removeEventListener('load', onFrameLoad, true);
   container?.remove();
   container = undefined;
   stack.length = 0;
-  waitingForPop = [];
+  landing = undefined;
   popping = undefined;
   backHolders.length = 0;
+  pushing = undefined;
+  onForeign = undefined;
+  addressOf = undefined;
+  queue = Promise.resolve();
+  removeBackButton?.();
+  removeBackButton = undefined;
+  watchForeignEntries();
 }
 
 /**
@@ -92,6 +154,15 @@ export function holdBack(take: () => void): () => void {
   };
 }
 
+function newStack(): void {
+  generation++;
+  stackId = `${RUN}.${generation}`;
+}
+
+function newEntry(page: HTMLElement, from: Element | undefined, address: string | undefined): Entry {
+  return { page, from, address, serial: ++serials, anchors: new Set(), historyKey: undefined };
+}
+
 /** How many pages lie over the root. */
 export function depth(): number {
   return Math.max(0, stack.length - 1);
@@ -102,22 +173,100 @@ export function topPage(): HTMLElement | undefined {
   return stack.at(-1)?.page;
 }
 
-/** Pushes `page` over everything, flying the tagged elements that it shares with the page below. */
-export function push(page: HTMLElement, options: { from?: Element } = {}): Promise<void> {
+/** Whether a push has been asked for and its page is not yet shown: activations meanwhile are ignored. */
+export function isPushing(): boolean {
+  return pushing !== undefined;
+}
+
+/** Whether the current History entry is one this stack wrote (a traversal), not a new address. */
+export function ownsCurrentEntry(): boolean {
+  return asNavState(history.state)?.navStack === stackId;
+}
+
+/** Called with the state of a History entry that this stack did not write, when the browser steps onto it. */
+export function onForeignEntry(handler: ((state: unknown) => void) | undefined): void {
+  onForeign = handler;
+}
+
+/** Names the address of each page pushed without one, for its History entry. */
+export function setAddressOf(lookup: ((page: HTMLElement) => string | undefined) | undefined): void {
+  addressOf = lookup;
+}
+
+/** Writes `address` into the root's History entry, when the root is what is shown (a tab switch). */
+export function setRootAddress(address: string): void {
+  const root = stack[0];
+  if (!root) return;
+  root.address = address;
+  if (stack.length === 1 && ownsCurrentEntry()) history.replaceState(history.state, '', address);
+}
+
+export interface PushOptions {
+  /** The tapped element: it wins the flight when the page below holds its tag more than once. */
+  readonly from?: Element;
+  /** The page's address, written into its History entry. */
+  readonly address?: string;
+}
+
+/**
+ * Pushes `page` over everything, flying the tagged elements that it shares with the page below. One page
+ * per opening: a push asked for while another is starting is ignored, so a double tap, a key held down or
+ * two clicks in one task open one page.
+ */
+export function push(page: HTMLElement, options: PushOptions = {}): Promise<void> {
+  if (pushing) return pushing;
+  const run = () => pushNow(page, options, true);
+  queue = queue.then(run, run);
+  const started = queue.finally(() => {
+    if (pushing === started) pushing = undefined;
+  });
+  pushing = started;
+  return started;
+}
+
+async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean): Promise<void> {
+  if (!container) throw new Error('push() before mountRoot()');
+  const below = stack.at(-1)!;
+  page.classList.add('nav-page');
+  hide(page);
+  container.append(page);
+  const entry = newEntry(page, options.from, options.address ?? addressOf?.(page));
+  history.pushState(stateFor(stack.length, entry.serial), '', entry.address);
+  noteWritten(entry);
+  stack.push(entry);
+  watchForeignEntries();
+  await (page as Lit).updateComplete;
+  const change = () => {
+    show(page);
+    hide(below.page);
+  };
+  if (!animate) return change();
+  const pairs = pairHeroes(heroesOf(below.page, options.from), heroesOf(page));
+  await transition('push', pairs, change);
+}
+
+/**
+ * Replaces every pushed page by `pages`, bottom first, with no transition: opening at an address, or an
+ * address arriving while the app runs. The current History entry becomes the root's, and each page gets
+ * an entry of its own after it.
+ */
+export function replaceStack(
+  pages: readonly { readonly page: HTMLElement; readonly address?: string }[],
+  rootAddress?: string,
+): Promise<void> {
   const run = async () => {
-    if (!container) throw new Error('push() before mountRoot()');
-    const below = stack.at(-1)!;
-    page.classList.add('nav-page');
-    hide(page);
-    container.append(page);
-    history.pushState({ navDepth: stack.length }, '');
-    stack.push({ page, from: options.from, historyKey: currentKey() });
-    await (page as Lit).updateComplete;
-    const pairs = pairHeroes(heroesOf(below.page, options.from), heroesOf(page));
-    await transition('push', pairs, () => {
-      show(page);
-      hide(below.page);
-    });
+    if (!container) throw new Error('replaceStack() before mountRoot()');
+    while (stack.length > 1) stack.pop()!.page.remove();
+    const root = stack[0]!;
+    show(root.page);
+    newStack();
+    root.serial = ++serials;
+    root.anchors.clear();
+    if (rootAddress !== undefined) root.address = rootAddress;
+    history.replaceState({ ...history.state, ...stateFor(0, root.serial) }, '', root.address);
+    noteWritten(root);
+    for (const { page, address } of pages) await pushNow(page, { address }, false);
+    watchForeignEntries();
   };
   queue = queue.then(run, run);
   return queue;
@@ -131,52 +280,163 @@ export function pop(): Promise<void> {
     return Promise.resolve();
   }
   // A second tap on back while the first is under way is the same tap: one page leaves, not two.
-  popping ??= queue
-    .then(() => {
-      // After any push in flight, so that the history entry it adds is the one we step back from.
-      if (stack.length <= 1) return;
-      const done = new Promise<void>((resolve) => waitingForPop.push(resolve));
-      stack.at(-1)!.page.inert = true;
-      goBackTo(stack.at(-2)!);
-      return done;
-    })
-    .finally(() => {
-      popping = undefined;
-    });
-  return popping;
+  if (popping) return popping;
+  const run = async () => {
+    // After any push in flight, so that the history entry it adds is the one we step back from.
+    if (stack.length <= 1) return;
+    const below = stack.at(-2)!;
+    stack.at(-1)!.page.inert = true;
+    const landed = await stepTo(below, -1);
+    await popTop(true);
+    if (!landed) rewriteCurrentEntry();
+  };
+  queue = queue.then(run, run);
+  const started = queue.finally(() => {
+    if (popping === started) popping = undefined;
+  });
+  popping = started;
+  return started;
 }
 
+/** Android's back button: the top page leaves, and at the root the app closes. */
+export function handleBackButton(): void {
+  if (stack.length > 1) void pop();
+  else void App.exitApp();
+}
+
+interface Landing {
+  readonly serial: number;
+  readonly resolve: (landed: boolean) => void;
+}
+
+/** A traversal of ours under way: the popstate it brings is its answer, not a step of the reader's. */
+let landing: Landing | undefined;
+/** Without the Navigation API nothing tells of a step that went nowhere; after this long it counts as lost. */
+const LANDING_TIMEOUT_MS = 3000;
+
 /**
- * A framed page (the web view) adds entries of its own after the page's; going straight to the entry of
- * the page below steps over all of them, where a plain back would walk the frame's history first.
+ * Steps History to the entry of `entry`, over any entries a framed page made in between, and resolves
+ * true once there. Resolves false, without moving, when the entry cannot be reached: pushed off the
+ * browser's list, or unknown without the Navigation API while foreign entries lie between. `delta` is the
+ * step for web views without the Navigation API.
  */
-function goBackTo(below: Entry): void {
+function stepTo(entry: Entry, delta?: number): Promise<boolean> {
   const navigation = navigationApi();
-  if (!navigation || !below.historyKey) {
-    history.back();
-    return;
+  if (navigation && entry.historyKey) {
+    const key = entry.historyKey;
+    if (!navigation.entries().some((candidate) => candidate.key === key)) return Promise.resolve(false);
+    // The traversal's own promises settle either way, so no timer is needed here.
+    return awaitLanding(entry.serial, undefined, () => {
+      const traversal = navigation.traverseTo(key);
+      // Its popstate normally answers first; `committed` resolves before that event, `finished` after it.
+      traversal.committed.catch(() => settleLanding(false));
+      traversal.finished.then(
+        () => settleLanding(true),
+        () => settleLanding(false),
+      );
+    });
   }
-  const traversal = navigation.traverseTo(below.historyKey);
-  // An entry that is gone (a forward step dropped it) leaves the plain back as the way down.
-  traversal.committed.catch((error: unknown) => {
-    if ((error as Error | null)?.name === 'InvalidStateError') history.back();
+  if (delta === undefined || history.length !== writtenLength) return Promise.resolve(false);
+  return awaitLanding(entry.serial, LANDING_TIMEOUT_MS, () => history.go(delta));
+}
+
+function awaitLanding(serial: number, timeout: number | undefined, start: () => void): Promise<boolean> {
+  settleLanding(false);
+  return new Promise<boolean>((resolve) => {
+    // A step that never lands (a web view that drops it) must not hold the stack for good.
+    const timer = timeout === undefined ? undefined : setTimeout(() => settleLanding(false), timeout);
+    landing = {
+      serial,
+      resolve: (landed) => {
+        clearTimeout(timer);
+        resolve(landed);
+      },
+    };
+    start();
   });
-  traversal.finished.catch(() => undefined);
+}
+
+function settleLanding(landed: boolean): void {
+  const pending = landing;
+  landing = undefined;
+  pending?.resolve(landed && asNavState(history.state)?.navSerial === pending.serial);
+}
+
+/** Makes the current History entry the top page's, wherever History stands. */
+function rewriteCurrentEntry(): void {
+  const top = stack.at(-1)!;
+  top.serial = ++serials;
+  history.replaceState(stateFor(stack.length - 1, top.serial), '', top.address);
+  noteWritten(top);
+  watchForeignEntries();
 }
 
 function onPopState(event: PopStateEvent): void {
-  const target = stateDepth(event.state);
+  const state = asNavState(event.state);
+  const index = navigationApi()?.currentEntry?.index;
+  const backward = index !== undefined && lastIndex !== undefined ? index < lastIndex : undefined;
+  lastIndex = index;
+  if (landing) {
+    settleLanding(true);
+    return;
+  }
   const run = async () => {
-    while (stack.length - 1 > target) await popTop(stack.length - 2 === target);
-    if (stack.length - 1 < target) {
-      // A forward step cannot bring a dropped page back: stay where we are.
-      history.replaceState({ navDepth: stack.length - 1 }, '');
+    if (!state || state.navStack !== stackId) {
+      // Not ours: a new address typed or sent in, or an entry of another run. Whoever owns addresses decides.
+      onForeign?.(event.state);
+      return;
     }
-    const resolvers = waitingForPop;
-    waitingForPop = [];
-    for (const resolve of resolvers) resolve();
+    // History has moved on since this event (a push of ours came first): it tells of a step no longer current.
+    if (asNavState(history.state)?.navSerial !== state.navSerial) return;
+    const target = state.navDepth;
+    const top = stack.at(-1)!;
+    if (target === stack.length - 1 && top.anchors.has(state.navSerial)) {
+      // Back from an anchor onto a framed page's own step: that back is meant for the page, which leaves.
+      await popTop(true);
+      if (!(await stepTo(stack.at(-1)!))) rewriteCurrentEntry();
+    } else if (target < stack.length - 1) {
+      while (stack.length - 1 > target) await popTop(stack.length - 2 === target);
+      watchForeignEntries();
+    } else if (target > stack.length - 1 && backward !== true) {
+      // A forward step cannot bring a dropped page back: return to the page shown, so back works at once.
+      await stepTo(top, stack.length - 1 - target);
+    }
+    // A backward step onto what a closed page left behind shows nothing new: the page shown stays.
   };
   queue = queue.then(run, run);
+}
+
+/** While a page holding a frame is on top, looks for entries the frame adds, and anchors after them. */
+function watchForeignEntries(): void {
+  const framed = stack.length > 1 && stack.at(-1)!.page.querySelector('iframe') !== null;
+  if (framed && foreignCheck === undefined) {
+    foreignCheck = setInterval(() => anchorIfForeign(false), FOREIGN_CHECK_MS);
+  } else if (!framed && foreignCheck !== undefined) {
+    clearInterval(foreignCheck);
+    foreignCheck = undefined;
+  }
+}
+
+function onFrameLoad(event: Event): void {
+  if (!(event.target instanceof HTMLIFrameElement)) return;
+  watchForeignEntries();
+  // At the browser's limit the length no longer grows, so every load of a frame on top gets an anchor.
+  anchorIfForeign(true);
+}
+
+function anchorIfForeign(always: boolean): void {
+  if (stack.length <= 1 || popping || landing) return;
+  const top = stack.at(-1)!;
+  if (!top.page.querySelector('iframe')) return;
+  const index = navigationApi()?.currentEntry?.index;
+  // Entries pushed off the front move our current entry's index down while the length stays put.
+  const moved = history.length !== writtenLength || index !== lastIndex;
+  if (!always && !moved) return;
+  if (asNavState(history.state)?.navSerial !== top.serial) return;
+  top.anchors.add(top.serial);
+  top.serial = ++serials;
+  history.pushState(stateFor(stack.length - 1, top.serial), '', top.address);
+  noteWritten(top);
 }
 
 async function popTop(animate: boolean): Promise<void> {
@@ -189,6 +449,7 @@ async function popTop(animate: boolean): Promise<void> {
   if (!animate) return finish();
   const pairs = pairHeroes(heroesOf(leaving.page), heroesOf(below.page, leaving.from));
   await transition('pop', pairs, finish);
+  watchForeignEntries();
 }
 
 function hide(page: HTMLElement): void {
@@ -205,7 +466,13 @@ function prefersReducedMotion(): boolean {
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-/** Runs `change` as one page transition: a view transition where the web view has one, else a CSS animation. */
+const ignore = () => undefined;
+
+/**
+ * Runs `change` as one page transition: a view transition where the web view has one, else a CSS animation.
+ * A view transition can be skipped at any moment (a rotation, a resize, a hidden tab): that is normal, so
+ * each of its promises is observed, and `change` runs exactly once either way.
+ */
 async function transition(kind: 'push' | 'pop', pairs: HeroPair[], change: () => void): Promise<void> {
   if (prefersReducedMotion()) return change();
   if (!document.startViewTransition) {
@@ -218,17 +485,21 @@ async function transition(kind: 'push' | 'pop', pairs: HeroPair[], change: () =>
   const root = document.documentElement;
   root.dataset.navTransition = kind;
   for (const { source, name } of pairs) source.style.viewTransitionName = name;
+  let changed = false;
   const flight = document.startViewTransition(() => {
+    changed = true;
     // The old picture is taken: move each name from the leaving element to the arriving one.
     for (const { source } of pairs) source.style.viewTransitionName = '';
     change();
     for (const { target, name } of pairs) target.style.viewTransitionName = name;
   });
+  flight.ready.catch(ignore);
+  flight.updateCallbackDone.catch(ignore);
   try {
+    // Rejects only when `change` itself failed: that failure is a fault, and goes on to the caller.
     await flight.finished;
-  } catch {
-    // A skipped transition still applied its change.
   } finally {
+    if (!changed) change();
     for (const { source, target } of pairs) {
       source.style.viewTransitionName = '';
       target.style.viewTransitionName = '';

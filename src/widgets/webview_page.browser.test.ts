@@ -2,7 +2,7 @@ import axe from 'axe-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import './webview_page';
 import { collectUncaught, settle, until } from '../test/fake_assets';
-import { depth, mountRoot, pop, push, topPage } from '../toolkit/navigator';
+import { depth, handleBackButton, mountRoot, pop, push, topPage } from '../toolkit/navigator';
 import { addressToLoad, type WebViewPage } from './webview_page';
 
 /** A page served by the test's own server, on this origin. */
@@ -134,4 +134,62 @@ describe('the web page viewer', () => {
     );
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
   });
+});
+
+/** The history fixture on the other of localhost and 127.0.0.1: another origin, as a real framed page is. */
+function foreignFixture(query: string): string {
+  const address = new URL('../toolkit/web_view_history_fixture.html', import.meta.url);
+  address.search = query;
+  address.hostname = address.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return address.href;
+}
+
+describe('the web page viewer under a framed page that makes many History entries', () => {
+  const closers = {
+    'its back control': (page: WebViewPage) => page.querySelector<HTMLElement>('.top-bar__back')!.click(),
+    "Android's back button": () => handleBackButton(),
+    "the browser's back": () => history.back(),
+  };
+  // Link follows take a page load each: the Android button, the back control's twin, gets the pushes only.
+  it.each(
+    (['push=200', 'links=200'] as const).flatMap((query) =>
+      Object.entries(closers)
+        .filter(([by]) => query === 'push=200' || by !== "Android's back button")
+        .map(([by, close]) => [query, by, close] as const),
+    ),
+  )(
+    'with %s, closes by %s in one step and keeps working',
+    async (query, _, close) => {
+      let done = false;
+      const onDone = (event: MessageEvent) => {
+        if (event.data?.fixture === 'web-view-history') done = true;
+      };
+      window.addEventListener('message', onDone);
+      const uncaught = collectUncaught();
+      try {
+        const page = await openViewer(foreignFixture(query));
+        await until(() => done, 40_000, 'the framed page making its entries');
+        // A reader takes longer than this to reach for back.
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        close(page);
+        await until(() => !page.isConnected, 3000, 'the viewer closing');
+        await settle(10);
+        expect(depth()).toBe(0);
+        expect(topPage()?.textContent).toBe('below');
+        expect(topPage()?.inert).toBe(false);
+        // Not stuck: the next page opens and closes as usual.
+        const next = document.createElement('section');
+        next.textContent = 'next';
+        await push(next);
+        expect(topPage()).toBe(next);
+        await pop();
+        expect(depth()).toBe(0);
+        expect(uncaught.errors).toEqual([]);
+      } finally {
+        window.removeEventListener('message', onDone);
+        uncaught.stop();
+      }
+    },
+    90_000,
+  );
 });

@@ -1,6 +1,6 @@
 import './famous_person_card.css';
 import { html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import { LightElement } from '../../toolkit/light_element';
 import type { FamousPerson } from './famous';
 
@@ -24,10 +24,25 @@ export class FamousPersonCard extends LightElement {
   /** The poet shown. */
   @property({ attribute: false }) person!: FamousPerson;
 
+  /** The picture that failed to load, if any: an ink fill takes its place, so the white name stays readable. */
+  @state() private _failed: string | undefined;
+
   protected override render() {
-    return html`<img class="famous-person-card__background" src=${cardBackground(this.person.id)} alt="" />
+    const picture = cardBackground(this.person.id);
+    const background =
+      this._failed === picture
+        ? html`<div class="famous-person-card__background famous-person-card__background--ink"></div>`
+        : html`<img
+            class="famous-person-card__background"
+            src=${picture}
+            alt=""
+            @error=${() => {
+              this._failed = picture;
+            }}
+          />`;
+    return html`${background}
       <div class="famous-person-card__frame"><img src=${CARD_BORDER} alt="" /></div>
-      <div class="famous-person-card__name"><span>${this.person.name}</span></div>`;
+      <div class="famous-person-card__name"><span><bdi>${this.person.name}</bdi></span></div>`;
   }
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
 import './famous_person_detail';
 import { channels } from '../../platform/color';
+import { BIDI_HOSTILE, markRect, spanOf } from '../../test/bidi';
 import {
   collectUncaught,
   type FakeAssets,
@@ -619,5 +620,16 @@ describe('the title flight', () => {
     expect(back.get(titleOf(second!))).toBeDefined();
     expect(back.has(titleOf(first!))).toBe(false);
     expect(titleOf(second!).getAttribute('style') ?? '').not.toContain('view-transition-name: hero');
+  });
+});
+
+describe('data texts next to our own marks', () => {
+  it.each(BIDI_HOSTILE)('keep "朝代: " before the dynasty with %s in it', async (_, hostile) => {
+    const dynasty = hostile.replace('李白', '盛唐');
+    const detail = await open(poet({ dynasty }));
+    const line = detail.querySelector('.famous-person-detail__dynasty')!;
+    expect(line.textContent).toBe(`朝代: ${dynasty}`);
+    expect(markRect(line, '代').right).toBeLessThanOrEqual(markRect(line, ':').left + 0.5);
+    expect(markRect(line, ':').right).toBeLessThanOrEqual(spanOf(line, dynasty).left + 0.5);
   });
 });

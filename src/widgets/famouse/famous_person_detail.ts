@@ -18,7 +18,8 @@ import type { FamousPerson } from './famous';
 /** Said for a work whose poem is not (yet) in the poems file, or tapped before the file was read. */
 export const NOT_ENTERED = '该内容小编正在努力录入中...';
 
-const TOAST = { background: 0xcc4a4949, color: 0xffffffff, fontSize: 16 } as const;
+/** How that is said: white 16 on 80 % dark grey, for the platform's short time. */
+export const NOT_ENTERED_TOAST = { background: 0xcc4a4949, color: 0xffffffff, fontSize: 16 } as const;
 
 /**
  * A poet's page: the poet's card, flown over from the grid and drawn at 0.6, above a card with the
@@ -64,7 +65,7 @@ export class FamousPersonDetail extends LoadingScreen {
   private _onWorkTapped(title: string, chip: Element): void {
     const found = this.poems.get(title);
     if (found === undefined) {
-      showToast(NOT_ENTERED, TOAST);
+      showToast(NOT_ENTERED, NOT_ENTERED_TOAST);
       return;
     }
     const { person } = this;
@@ -93,7 +94,7 @@ export class FamousPersonDetail extends LoadingScreen {
                     )}
                     @keydown=${activateOnKey}
                   >
-                    <span class="famous-person-detail__work-title" ${hero(title)}>${title}</span>${ripple()}
+                    <bdi class="famous-person-detail__work-title" ${hero(title)}>${title}</bdi>${ripple()}
                   </div>`,
               )}
             </div>
@@ -105,8 +106,8 @@ export class FamousPersonDetail extends LoadingScreen {
           <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
         </div>
         <section class="famous-person-detail__info raised-card">
-          <p class="famous-person-detail__line famous-person-detail__dynasty">朝代: ${person.dynasty}</p>
-          <p class="famous-person-detail__line famous-person-detail__nickname">${person.nickname}</p>
+          <p class="famous-person-detail__line famous-person-detail__dynasty">朝代: <bdi>${person.dynasty}</bdi></p>
+          <p class="famous-person-detail__line famous-person-detail__nickname"><bdi>${person.nickname}</bdi></p>
           <h2 class="famous-person-detail__heading famous-person-detail__types-heading">作品流派</h2>
           <div class="famous-person-detail__types">
             ${person.type.map((label) => html`<opus-type .label=${label} .build=${build}></opus-type>`)}

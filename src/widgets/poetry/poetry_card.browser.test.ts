@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { BIDI_HOSTILE, markRect, spanOf } from '../../test/bidi';
 import { collectUncaught, settle, until } from '../../test/fake_assets';
 import { type FitText, fitTextIdle, LINE_HEIGHT } from '../../toolkit/fit_text';
 import { depth, mountRoot, topPage } from '../../toolkit/navigator';
@@ -166,4 +167,25 @@ describe('tapping a poem card', () => {
     await until(() => depth() === 1, 3000, 'the poem page');
     expect((topPage() as HTMLElementTagNameMap['poetry-page']).poetry).toBe(card!.poetry);
   });
+});
+
+describe('data texts next to our own marks', () => {
+  it.each(BIDI_HOSTILE)(
+    'keep author 〔dynasty〕 in order with %s in the author or the dynasty',
+    async (_, hostile) => {
+      for (const [name, dynasty] of [
+        [hostile, '唐'],
+        ['杜甫', hostile.replace('李白', '盛唐')],
+      ] as const) {
+        document.body.replaceChildren();
+        const [card] = await showCards([poem('静夜思', name, dynasty)]);
+        const line = author(card!);
+        expect(line.textContent).toBe(`${name} 〔${dynasty}〕`);
+        const [open, close] = [markRect(line, '〔'), markRect(line, '〕')];
+        expect(spanOf(line, name).right, name).toBeLessThanOrEqual(open.left + 0.5);
+        expect(spanOf(line, dynasty).left, dynasty).toBeGreaterThanOrEqual(open.right - 0.5);
+        expect(close.left, dynasty).toBeGreaterThanOrEqual(spanOf(line, dynasty).right - 0.5);
+      }
+    },
+  );
 });

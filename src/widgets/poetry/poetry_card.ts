@@ -1,5 +1,5 @@
 import './poetry_card.css';
-import '../../toolkit/fit_text';
+import { isolated } from '../../toolkit/fit_text';
 import './poetry_page';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
@@ -41,7 +41,7 @@ export class PoetryCard extends LightElement {
       <div class="poetry-card__gap"></div>
       <fit-text
         class="poetry-card__author"
-        .text=${cardAuthorLine(this.poetry)}
+        .parts=${[isolated(this.poetry.author), ' 〔', isolated(this.poetry.dynasty), '〕']}
         .size=${28}
         .minSize=${12}
         .maxLines=${1}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page as screen } from 'vitest/browser';
+import { BIDI_HOSTILE, markRect, spanOf } from '../../test/bidi';
 import { collectUncaught, settle } from '../../test/fake_assets';
 import { type FitText, fitTextIdle, LINE_HEIGHT } from '../../toolkit/fit_text';
 import { heroKey } from '../../toolkit/hero';
@@ -397,4 +398,24 @@ describe('the poem page', () => {
     expect(depth()).toBe(0);
     expect(page.isConnected).toBe(false);
   });
+});
+
+describe('data texts next to our own marks', () => {
+  it.each(BIDI_HOSTILE)(
+    'keep author〔dynasty〕 in order with %s in the author or the dynasty',
+    async (_, hostile) => {
+      for (const [name, dynasty] of [
+        [hostile, '唐'],
+        ['杜甫', hostile.replace('李白', '盛唐')],
+      ] as const) {
+        document.body.replaceChildren();
+        const { author } = parts(await open(new Poetry('1', '静夜思', name, dynasty, ['床前明月光，'])));
+        expect(author.textContent).toBe(`${name}〔${dynasty}〕`);
+        const [opening, closing] = [markRect(author, '〔'), markRect(author, '〕')];
+        expect(spanOf(author, name).right, name).toBeLessThanOrEqual(opening.left + 0.5);
+        expect(spanOf(author, dynasty).left, dynasty).toBeGreaterThanOrEqual(opening.right - 0.5);
+        expect(closing.left, dynasty).toBeGreaterThanOrEqual(spanOf(author, dynasty).right - 0.5);
+      }
+    },
+  );
 });

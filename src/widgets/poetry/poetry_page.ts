@@ -1,9 +1,8 @@
 import './poetry_page.css';
 import tune from '@material-design-icons/svg/filled/tune.svg?raw';
-import type { FitText } from '../../toolkit/fit_text';
-import '../../toolkit/fit_text';
 import { html, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { type FitText, isolated, type TextParts } from '../../toolkit/fit_text';
 import { icon } from '../../toolkit/icons';
 import { LightElement } from '../../toolkit/light_element';
 import { pageFrame } from '../../toolkit/page_frame';
@@ -22,6 +21,13 @@ function loadAids(): Promise<ReadingAids> {
     return aids;
   });
   return aidsLoading;
+}
+
+/** The author line with the names isolated, so no character in them can reorder the brackets. */
+function authorLineParts(line: string): TextParts {
+  const open = line.lastIndexOf('〔');
+  if (open < 0 || !line.endsWith('〕')) return [isolated(line)];
+  return [isolated(line.slice(0, open)), '〔', isolated(line.slice(open + 1, -1)), '〕'];
 }
 
 /**
@@ -86,7 +92,7 @@ export class PoetryPage extends LightElement {
         ></fit-text>
         <fit-text
           class="poetry-page__author"
-          .text=${shown.authorLine}
+          .parts=${authorLineParts(shown.authorLine)}
           .ruby=${shown.authorRuby}
           .size=${28}
           .maxLines=${1}

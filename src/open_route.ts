@@ -1,0 +1,153 @@
+import './pages/shicidajia';
+import './widgets/famouse/famous_person_detail';
+import './widgets/poetry/poetry_page';
+import './widgets/poetry_class_list/poetry_class_list';
+import { CATEGORY_TABLE } from './pages/category_table';
+import { POETS_FILE } from './pages/shicidajia';
+import { readText } from './platform/assets';
+import { asArray, asObject } from './platform/data_format_error';
+import { parseJson } from './platform/json';
+import { parseRoute, type Route, routeAddress, routeOfPage } from './routes';
+import { onForeignEntry, ownsCurrentEntry, replaceStack, setAddressOf } from './toolkit/navigator';
+import { showToast } from './toolkit/toast';
+import { Famous, type FamousPerson } from './widgets/famouse/famous';
+import { NOT_ENTERED, NOT_ENTERED_TOAST } from './widgets/famouse/famous_person_detail';
+import { Poetry } from './widgets/poetry/poetry';
+import { POEMS_FILE, poemsOfPoet } from './widgets/poetry_class_list/poem_selection';
+
+/** What an address opens: the tab under the stack, the pages over it, and whether something was not found. */
+interface Opening {
+  readonly tab: number;
+  readonly pages: HTMLElement[];
+  readonly notFound?: boolean;
+}
+
+const GRID: Opening = { tab: 0, pages: [] };
+
+/** The tab an address shows while its files are read. */
+function tabOf(route: Route | undefined): number {
+  switch (route?.kind) {
+    case 'tab':
+      return route.index;
+    case 'category':
+      return 1;
+    case 'viewer':
+      return 2;
+    default:
+      return 0;
+  }
+}
+
+function poetPage(person: FamousPerson): HTMLElement {
+  const page = document.createElement('famous-person-detail');
+  page.person = person;
+  return page;
+}
+
+function poemPage(poetry: Poetry): HTMLElement {
+  const page = document.createElement('poetry-page');
+  page.poetry = poetry;
+  return page;
+}
+
+/** The poem of `title` under the poems file's member `poet`, with its own dynasty, as a category list opens it. */
+function poemOfMember(text: string, poet: string, title: string): Poetry | undefined {
+  const file = asObject(parseJson(text), []);
+  const value = file.get(poet);
+  if (value === undefined) return undefined;
+  let found: Poetry | undefined;
+  asArray(value, [poet]).forEach((item, index) => {
+    const record = asObject(item, [poet, index]);
+    const dynasty = record.get('dynasty');
+    // Only a poem with a dynasty of its own is reached through a category, the one road without the poet.
+    if (record.get('title') !== title || typeof dynasty !== 'string') return;
+    found = Poetry.fromJson(record, poet, dynasty, [poet, index]);
+  });
+  return found;
+}
+
+/** The stack that a reader's taps would have built to reach `route`, read from the files as those pages read them. */
+async function openingOf(route: Route | undefined): Promise<Opening> {
+  switch (route?.kind) {
+    case undefined:
+    case 'search':
+      // The search page is not in this build: its address lands on the grid, like any it cannot open.
+      return GRID;
+    case 'tab':
+      return { tab: route.index, pages: [] };
+    case 'viewer':
+      return { tab: 2, pages: [] };
+    case 'category': {
+      const page = document.createElement('poetry-class-list');
+      page.category = CATEGORY_TABLE.find((row) => row.number === route.number)!.name;
+      return { tab: 1, pages: [page] };
+    }
+    case 'poet': {
+      const { persons } = Famous.fromJson(await readText(POETS_FILE));
+      const person = persons.find((candidate) => candidate.id === route.id);
+      return person ? { tab: 0, pages: [poetPage(person)] } : { ...GRID, notFound: true };
+    }
+    case 'poem': {
+      const { persons } = Famous.fromJson(await readText(POETS_FILE));
+      const person = persons.find((candidate) => candidate.name === route.poet);
+      const text = await readText(POEMS_FILE);
+      if (person) {
+        const found = poemsOfPoet(text, person).get(route.title);
+        if (!found) return { tab: 0, pages: [poetPage(person)], notFound: true };
+        // As the poet page opens it: the work's title, the poet's name and dynasty.
+        const poetry = new Poetry(found.id, route.title, person.name, person.dynasty, found.lines);
+        return { tab: 0, pages: [poetPage(person), poemPage(poetry)] };
+      }
+      const found = poemOfMember(text, route.poet, route.title);
+      return found ? { tab: 1, pages: [poemPage(found)] } : { ...GRID, notFound: true };
+    }
+  }
+}
+
+let opening = 0;
+/** The address being opened, so that its popstate and its hashchange open it once. */
+let following: string | undefined;
+
+async function open(route: Route | undefined, selectTab: (index: number) => void): Promise<void> {
+  const ticket = ++opening;
+  following = location.href;
+  const shown = tabOf(route);
+  selectTab(shown);
+  try {
+    const { tab, pages, notFound } = await openingOf(route);
+    // A newer address came in while the files were read: it wins.
+    if (ticket !== opening) return;
+    // Only when the files moved the road to another tab: a tab the reader picked meanwhile stays.
+    if (tab !== shown) selectTab(tab);
+    // The root keeps the address of the tab shown, which selecting it wrote.
+    await replaceStack(pages.map((page) => ({ page })));
+    if (notFound) showToast(NOT_ENTERED, NOT_ENTERED_TOAST);
+  } finally {
+    if (ticket === opening) following = undefined;
+  }
+}
+
+/**
+ * Opens the address the app starts at, and every new address that arrives while it runs (the host
+ * setting `location.hash`, a link, the reader editing the address bar): each replaces the whole stack,
+ * with no transition. Steps back and forward between the app's own entries are the navigator's.
+ * `selectTab` selects a tab as an address asks, counting no tab switch.
+ */
+export function followAddresses(selectTab: (index: number) => void): () => void {
+  setAddressOf((page) => {
+    const route = routeOfPage(page);
+    return route && routeAddress(route);
+  });
+  const follow = () => {
+    if (ownsCurrentEntry() || following === location.href) return;
+    void open(parseRoute(location.hash), selectTab);
+  };
+  window.addEventListener('hashchange', follow);
+  onForeignEntry(follow);
+  void open(parseRoute(location.hash), selectTab);
+  return () => {
+    window.removeEventListener('hashchange', follow);
+    onForeignEntry(undefined);
+    setAddressOf(undefined);
+  };
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { parseRoute, type Route, routeAddress } from './routes';
+
+describe('addresses', () => {
+  it.each<[string, Route]>([
+    ['', { kind: 'tab', index: 0 }],
+    ['#/', { kind: 'tab', index: 0 }],
+    ['#/poets', { kind: 'tab', index: 0 }],
+    ['#/works', { kind: 'tab', index: 1 }],
+    ['#/me', { kind: 'tab', index: 2 }],
+    ['#/poet/7', { kind: 'poet', id: 7n }],
+    ['#/poet/-1', { kind: 'poet', id: -1n }],
+    ['#/poet/9223372036854775807', { kind: 'poet', id: 9223372036854775807n }],
+    ['#/category/1', { kind: 'category', number: 1 }],
+    ['#/category/11', { kind: 'category', number: 11 }],
+    [
+      '#/poem/%E6%9D%8E%E7%99%BD/%E9%9D%99%E5%A4%9C%E6%80%9D',
+      { kind: 'poem', poet: '李白', title: '静夜思' },
+    ],
+    ['#/poem/李白/静夜思', { kind: 'poem', poet: '李白', title: '静夜思' }],
+    ['#/poem/a%2Fb/%3Cb%3Ex%3C%2Fb%3E', { kind: 'poem', poet: 'a/b', title: '<b>x</b>' }],
+    ['#/viewer', { kind: 'viewer' }],
+    ['#/search?q=%E6%9C%88', { kind: 'search', query: '月' }],
+  ])('%s opens its route, and is written back the same way', (hash, route) => {
+    expect(parseRoute(hash)).toEqual(route);
+    expect(parseRoute(routeAddress(route))).toEqual(route);
+  });
+
+  it('writes the poem address percent-encoded', () => {
+    expect(routeAddress({ kind: 'poem', poet: '李白', title: '静夜思' })).toBe(
+      '#/poem/%E6%9D%8E%E7%99%BD/%E9%9D%99%E5%A4%9C%E6%80%9D',
+    );
+  });
+
+  it.each([
+    ['no route', '#poets'],
+    ['an unknown route', '#/settings'],
+    ['a tab with a trailing slash', '#/poets/'],
+    ['a poet id that is no integer', '#/poet/abc'],
+    ['a poet id with a fraction', '#/poet/1.0'],
+    ['a poet id past 64 bits', '#/poet/9223372036854775808'],
+    ['a category outside the table', '#/category/12'],
+    ['category 0', '#/category/0'],
+    ['a category by name', '#/category/山水诗'],
+    ['a poem without a title', '#/poem/李白'],
+    ['a poem with an empty title', '#/poem/李白/'],
+    ['a poem with a third part', '#/poem/李白/静夜思/x'],
+    ['broken percent-encoding', '#/poem/%E6%9D/x'],
+    ['a viewer address', '#/viewer/https://example.com'],
+    ['a viewer with a query', '#/viewer?url=https://example.com'],
+    ['a search without q', '#/search'],
+    ['a query on a poet', '#/poet/1?x=1'],
+    ['a javascript: address', '#/javascript:alert(1)'],
+  ])('%s (%j) opens nothing, and the grid shows', (_, hash) => {
+    expect(parseRoute(hash)).toBeUndefined();
+  });
+});
