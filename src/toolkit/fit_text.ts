@@ -4,6 +4,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { type HeroTag, heroKey } from './hero';
 import { LightElement } from './light_element';
+import { styleProps } from './style_props';
 
 /** Line height as a multiple of the font size; fixed so that a height tells how many lines it holds. */
 export const LINE_HEIGHT = 1.3;
@@ -258,7 +259,7 @@ function chunked(text: string, ruby: readonly string[] | undefined): unknown {
     const count = Array.from(text).length;
     const content = ruby ? rubyText(text, ruby.slice(at, at + count)) : text;
     at += count + (feed ? 1 : 0);
-    return html`<span class="fit-text__chunk" style="--fit-text-lines: ${text.split('\n').length}">${content}${
+    return html`<span class="fit-text__chunk" ${styleProps({ '--fit-text-lines': String(text.split('\n').length) })}>${content}${
       feed ? html`<span hidden>${'\n'}</span>` : nothing
     }</span>`;
   });
