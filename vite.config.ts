@@ -22,9 +22,11 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: true, assetsDir: 'static' },
   server: { port: 5173 },
   define: { __APP_VERSION__: JSON.stringify(version) },
+  // Both test projects extend this config, so the tests run the code as the build writes it.
   test: {
     projects: [
       {
+        extends: true,
         test: {
           name: 'unit',
           environment: 'node',
@@ -35,6 +37,7 @@ export default defineConfig({
       },
       {
         publicDir: 'public',
+        extends: true,
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],

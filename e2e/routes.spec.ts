@@ -91,3 +91,17 @@ test('an address arriving while a poem is open replaces the stack, as a host sen
   await page.goBack();
   await expectGrid(page);
 });
+
+test('the search page carries its query in its address, and opens cold at one', async ({ page }) => {
+  await page.goto('./');
+  await page.getByRole('button', { name: '搜索' }).click();
+  const field = page.locator('search-page .search-page__field');
+  await expect(field).toBeFocused();
+  await field.pressSequentially('jys');
+  await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe('#/search?q=jys');
+  await page.reload();
+  await expect(page.locator('search-page .search-page__field')).toHaveValue('jys');
+  await expect(page.locator('search-page .search-page__title').first()).toHaveText('静夜思');
+  await page.goBack();
+  await expectGrid(page);
+});

@@ -9,9 +9,11 @@ import { Pacing } from './pacing';
 import { getAppInfo } from './platform/app_info';
 import { PRODUCT_TITLE } from './platform/config';
 import { TAB_ADDRESSES } from './routes';
+import { ICON_SEARCH } from './toolkit/icons';
 import { LightElement } from './toolkit/light_element';
-import { isPushing, setRootAddress } from './toolkit/navigator';
-import { topBar } from './toolkit/top_bar';
+import { isPushing, push, setRootAddress } from './toolkit/navigator';
+import { actionButton, type TopBarAction, topBar } from './toolkit/top_bar';
+import type {} from './widgets/search/search_page';
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
 const TAB_TITLES = ['诗词大家', '作品选集', '我的'];
@@ -95,6 +97,27 @@ export class MyApp extends LightElement {
     }
   }
 
+  /** The search page and its dictionaries load on first use, so start-up never pays for them. */
+  private async _openSearch(): Promise<void> {
+    // A second tap while the page's code loads opens nothing more.
+    if (this._searchOpening) return;
+    this._searchOpening = true;
+    try {
+      await import('./widgets/search/search_page');
+      await push(document.createElement('search-page'));
+    } finally {
+      this._searchOpening = false;
+    }
+  }
+
+  private _searchOpening = false;
+
+  private readonly _searchAction: TopBarAction = {
+    icon: ICON_SEARCH,
+    label: '搜索',
+    onTap: () => void this._openSearch(),
+  };
+
   protected override updated(): void {
     document.title = this.applicationName;
   }
@@ -103,7 +126,10 @@ export class MyApp extends LightElement {
     const title = this.selectedIndex === 0 ? PRODUCT_TITLE : this.tabTitle;
     return html`<div class="my-app">
       <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
-      ${topBar({ title: html`<span class="my-app__title">${title}</span>` })}
+      ${topBar({
+        title: html`<span class="my-app__title">${title}</span>`,
+        actions: this.selectedIndex === 2 ? undefined : actionButton(this._searchAction),
+      })}
       <bottom-text-bar
         class="my-app__bottom"
         .selectedIndex=${this.selectedIndex}

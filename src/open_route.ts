@@ -70,9 +70,14 @@ function poemOfMember(text: string, poet: string, title: string): Poetry | undef
 async function openingOf(route: Route | undefined): Promise<Opening> {
   switch (route?.kind) {
     case undefined:
-    case 'search':
-      // The search page is not in this build: its address lands on the grid, like any it cannot open.
       return GRID;
+    case 'search': {
+      // Its code and dictionaries load on first use, as when the search icon is tapped.
+      await import('./widgets/search/search_page');
+      const page = document.createElement('search-page');
+      page.query = route.query;
+      return { tab: 0, pages: [page] };
+    }
     case 'tab':
       return { tab: route.index, pages: [] };
     case 'viewer':

@@ -12,7 +12,7 @@ import { CATEGORY_TABLE } from './pages/category_table';
  * | `#/category/<n>`           | the poem list of category n of the category table                 |
  * | `#/poem/<poet>/<title>`    | the poem: poet as the poems file names its member, title as shown |
  * | `#/viewer`                 | the Me tab: the viewer's address is never taken from an address   |
- * | `#/search?q=<text>`        | the search page, once the app has one                             |
+ * | `#/search?q=<text>`        | the search page with that query, over the first tab               |
  */
 export type Route =
   | { readonly kind: 'tab'; readonly index: number }
@@ -102,6 +102,8 @@ export function routeOfPage(page: Element): Route | undefined {
     }
     case 'webview-page':
       return { kind: 'viewer' };
+    case 'search-page':
+      return { kind: 'search', query: (page as HTMLElementTagNameMap['search-page']).typedQuery };
     default:
       return undefined;
   }

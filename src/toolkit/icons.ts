@@ -1,4 +1,5 @@
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import search from '@material-design-icons/svg/filled/search.svg?raw';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 
 // The icon files are our own packaged dependency, never outside input, so inlining their markup is safe.
@@ -12,3 +13,4 @@ export function icon(svgText: string, size: number) {
 }
 
 export const ICON_ARROW_BACK = arrowBack;
+export const ICON_SEARCH = search;

@@ -201,6 +201,18 @@ export function setRootAddress(address: string): void {
   if (stack.length === 1 && ownsCurrentEntry()) history.replaceState(history.state, '', address);
 }
 
+/** Writes the address of `page` anew into its History entry while it is shown (a query typed on it). */
+export function refreshAddress(page: HTMLElement): void {
+  const entry = stack.at(-1);
+  if (stack.length < 2 || entry?.page !== page) return;
+  const address = addressOf?.(page);
+  if (address === undefined || address === entry.address) return;
+  entry.address = address;
+  if (asNavState(history.state)?.navSerial === entry.serial && ownsCurrentEntry()) {
+    history.replaceState(history.state, '', address);
+  }
+}
+
 export interface PushOptions {
   /** The tapped element: it wins the flight when the page below holds its tag more than once. */
   readonly from?: Element;

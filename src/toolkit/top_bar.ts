@@ -5,6 +5,22 @@ import { ICON_ARROW_BACK, icon } from './icons';
 import { pop } from './navigator';
 import { withFeedback } from './tap';
 
+/** One icon button for the bar's actions. */
+export interface TopBarAction {
+  /** Markup of the icon (one of the toolkit's icons). */
+  readonly icon: string;
+  /** The accessible name, read out by screen readers. */
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+/** An icon button for the actions at the bar's end, with the platform's tap feedback. */
+export function actionButton({ icon: svg, label, onTap }: TopBarAction): TemplateResult {
+  return html`<md-icon-button class="top-bar__action" aria-label=${label} @click=${withFeedback(() => onTap())}
+    >${icon(svg, 24)}</md-icon-button
+  >`;
+}
+
 export interface TopBarOptions {
   /** The title text; none for an empty bar. */
   readonly title?: string | TemplateResult;

@@ -18,8 +18,9 @@ const HAN = /\p{Script=Han}/u;
 
 export function createHan(): Han {
   const t2s = OpenCC.Converter({ from: 't', to: 'cn' });
-  // The forms of Taiwan's books (床, 為, 眾, 著), which readers of traditional texts know best.
-  const s2t = OpenCC.Converter({ from: 'cn', to: 'tw' });
+  // The forms of Taiwan's books (床, 為, 眾, 著), which readers of traditional texts know best. Built on
+  // first use: each converter parses its dictionaries, and search needs only the other way.
+  let s2t: ((text: string) => string) | undefined;
   return {
     readings(text, { tone }) {
       const chars = Array.from(text);
@@ -42,6 +43,9 @@ export function createHan(): Han {
       return out;
     },
     toSimplified: (text) => t2s(text),
-    toTraditional: (text) => s2t(text),
+    toTraditional: (text) => {
+      s2t ??= OpenCC.Converter({ from: 'cn', to: 'tw' });
+      return s2t(text);
+    },
   };
 }

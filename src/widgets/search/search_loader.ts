@@ -1,0 +1,113 @@
+import { type Han, loadHan } from '../../platform/han/han';
+import { SearchIndex, type SearchPoem } from './search_index';
+import { readSearchSource } from './search_source';
+
+/**
+ * The run's search index as it is built: first the characters of every poem, then, once the
+ * dictionaries are in, the readings too. Searchable at every stage.
+ */
+export interface LoadingIndex {
+  /** The fullest index so far. */
+  readonly current: SearchIndex;
+  /** Folds traditional characters of a query to simplified ones, once the dictionaries are in. */
+  toSimplified(text: string): string;
+  /** Resolves when the characters of every poem are in. */
+  readonly characters: Promise<void>;
+  /** Resolves when every poem is in with its readings; rejects when the poems file turns out malformed. */
+  readonly ready: Promise<void>;
+}
+
+/** Longest stretch of indexing between two chances for input and drawing, in ms of wall time. */
+export const SLICE_MS = 8;
+
+type Priority = 'user-visible' | 'background';
+
+interface Scheduler {
+  postTask?: (task: () => void, options: { priority: Priority }) => Promise<void>;
+}
+
+/**
+ * Gives the event loop a turn: input and drawing go first. A background task waits until the page is
+ * idle, even through a whole opening flight; a user-visible one takes its turn between frames.
+ */
+function nextTurn(priority: Priority): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority });
+  // Not a timer alone: nested timers are clamped to 4 ms, which would stretch a long build.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    requestAnimationFrame(() => channel.port2.postMessage(null));
+  });
+}
+
+/** Adds `poems` to `index` in slices of at most `sliceMs`, yielding between them. */
+export async function fillInSlices(
+  index: SearchIndex,
+  poems: Iterable<SearchPoem>,
+  priority: Priority = 'background',
+  sliceMs = SLICE_MS,
+): Promise<void> {
+  const iterator = poems[Symbol.iterator]();
+  for (;;) {
+    const start = performance.now();
+    do {
+      const next = iterator.next();
+      if (next.done) return;
+      index.add(next.value);
+    } while (performance.now() - start < sliceMs);
+    await nextTurn(priority);
+  }
+}
+
+let loading: Promise<LoadingIndex> | undefined;
+
+const NO_READINGS = (): readonly string[] => [];
+
+/**
+ * The run's search index, built on first use and kept in memory for the rest of the run (never
+ * stored). The characters are searchable as soon as both data files are in, the pinyin when the
+ * dictionaries have then read every poem.
+ */
+export function searchIndex(): Promise<LoadingIndex> {
+  loading ??= (async () => {
+    const source = await readSearchSource();
+    let han: Han | undefined;
+    const records: SearchPoem[] = [];
+    const state = {
+      current: new SearchIndex(source.persons, NO_READINGS),
+      toSimplified: (text: string) => (han ? han.toSimplified(text) : text),
+      characters: Promise.resolve(),
+      ready: Promise.resolve(),
+    };
+    // The characters are quick to index and wanted before the flight ends; the readings can wait.
+    state.characters = fillInSlices(state.current, kept(source.poems, records), 'user-visible');
+    // The dictionaries after the characters: their chunk takes the main thread for a while as it starts.
+    state.ready = state.characters.then(async () => {
+      han = await loadHan();
+      const read = han;
+      const full = new SearchIndex(source.persons, (text) => read.readings(text, { tone: false }));
+      await fillInSlices(full, records);
+      state.current = full;
+    });
+    return state;
+  })();
+  // A failed read may be tried again by the next search page; a malformed poems file stays failed.
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
+}
+
+/** `poems` as they are taken, each also kept in `into`, so that a second pass need not build them again. */
+function* kept(poems: Iterable<SearchPoem>, into: SearchPoem[]): Generator<SearchPoem> {
+  for (const poem of poems) {
+    into.push(poem);
+    yield poem;
+  }
+}
+
+/** Forgets the run's index, so that the next search page reads the files again; for tests. */
+export function dropSearchIndex(): void {
+  loading = undefined;
+}
