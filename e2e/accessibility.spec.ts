@@ -196,6 +196,8 @@ test('a keyboard-only walk: focus lands on the new page’s heading, and back on
   ]);
   await tabTo(page, '查看备案');
   await page.keyboard.press('Enter');
+  // The viewer's code loads with its first opening.
+  await expect(page.locator('webview-page')).toBeVisible();
   await settled(page);
   expect(await focused(page)).toEqual({ name: 'ICP备案查询', heading: true, tag: 'H1' });
   await tabTo(page, '返回', { back: true });

@@ -28,6 +28,14 @@ async function openMe(page: Page, query = '') {
   await expect(page.locator('me-page')).toBeVisible();
 }
 
+/** Opens and closes the viewer once: its code loads with its first opening, and the cases below make their own. */
+async function loadViewer(page: Page) {
+  await page.getByText('查看备案', { exact: true }).click();
+  await expect(page.locator('webview-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('webview-page')).toHaveCount(0);
+}
+
 /** The launch calls the host saw, with whether each carried an argument. */
 const launches = (page: Page) =>
   page.evaluate(() =>
@@ -173,6 +181,7 @@ for (const by of ['the back control', "the browser's back"] as const) {
 
 test('the viewer loads each address by its rule', async ({ page }) => {
   await openMe(page);
+  await loadViewer(page);
   const cases = [
     ['https://beian.example/query', 'https://beian.example/query'],
     ['beian.example/query/index', 'https://beian.example/query/index'],
@@ -199,6 +208,7 @@ test('the viewer keeps a plain http address unchanged, and the page policy refus
   page,
 }) => {
   await openMe(page);
+  await loadViewer(page);
   outside = [];
   const refused = await page.evaluate(async () => {
     const violation = new Promise<string>((resolve) =>

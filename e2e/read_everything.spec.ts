@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { audit } from './axe';
 import { type PoetEntry, packaged, shard } from './reach';
 import { drawWhole } from './scroll';
 
@@ -78,6 +79,55 @@ for (const [width, height] of SIZES) {
     }
   });
 }
+
+test.describe('the longest packaged poem at 360 × 640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('opens from its poet at its top, scrolls to its end under a finger, and passes an accessibility audit', async ({
+    page,
+  }) => {
+    await start(page);
+    const longest = await page.evaluate(async () => {
+      const file = (await (await fetch('assets/data/poetry.json')).json()) as Record<
+        string,
+        { title: string; paragraphs: unknown[] }[]
+      >;
+      let best = { poet: '', title: '', size: -1 };
+      for (const [poet, poems] of Object.entries(file))
+        for (const { title, paragraphs } of poems) {
+          const size = paragraphs.join('').length;
+          if (size > best.size) best = { poet, title, size };
+        }
+      return best;
+    });
+    const poets = await packaged<PoetEntry[]>(page, 'assets/data/famous.json');
+    test.skip(
+      !poets.some((poet) => poet.name === longest.poet && poet.opus.includes(longest.title)),
+      'no chip',
+    );
+    await page
+      .locator('shici-dajia famous-person-card', {
+        has: page.locator('.famous-person-card__name', { hasText: longest.poet }),
+      })
+      .first()
+      .click();
+    await page.waitForFunction(() => (document.querySelector('famous-person-detail')?.poems.size ?? 0) > 0);
+    await page.locator('.famous-person-detail__work', { hasText: longest.title }).first().click();
+    const body = page.locator('poetry-page .poetry-page__body');
+    await expect(body).toHaveAttribute('scrolling', '');
+    await expect(body).toHaveAttribute('more-below', '');
+    expect(await body.evaluate((element) => element.scrollTop)).toBe(0);
+    expect(await audit(page, 'poetry-page')).toEqual([]);
+    // A reader's wheel or drag moves it; the end comes, and the fade goes.
+    const box = (await body.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(async () => {
+      await page.mouse.wheel(0, 4000);
+      await expect(body).not.toHaveAttribute('more-below', '', { timeout: 200 });
+    }).toPass({ timeout: 30_000 });
+    expect(await body.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  });
+});
 
 /**
  * Shows every poem of shard `index` on a fresh reading page, in the place of the one open, and reads it

@@ -64,16 +64,68 @@ const POEMS = [
   { slug: 'shengshengman', poet: '李清照', title: '声声慢（寻寻觅觅）' },
 ];
 
-/** The screens: `file` under docs/screenshots/, `viewport`, and `steps(page)` from the start page. */
-const SCREENS = POEMS.flatMap(({ slug, poet, title }) =>
-  MODES.map((modes) => ({
-    file: `reading_${slug}_${modes.length ? modes.map((m) => MODE_NAMES[m]).join('+') : 'plain'}.png`,
-    viewport: PHONE,
+/** Every screen once, as a newcomer first meets it. */
+const TOUR = [
+  { file: 'grid.png', steps: async () => {} },
+  {
+    file: 'poet.png',
     steps: async (page) => {
-      await openWork(page, poet, title);
-      await setModes(page, Object.fromEntries(Object.keys(MODE_NAMES).map((m) => [m, modes.includes(m)])));
+      await page.locator('shici-dajia .shicidajia__cell', { hasText: '李白' }).first().click();
+      await page.locator('famous-person-detail .famous-person-detail__work').first().waitFor();
     },
-  })),
+  },
+  { file: 'poem_short.png', steps: (page) => openWork(page, '李白', '静夜思') },
+  { file: 'poem_long.png', steps: (page) => openWork(page, '白居易', '长恨歌') },
+  {
+    file: 'categories.png',
+    steps: async (page) => {
+      await page.getByRole('tab', { name: '作品选集' }).click();
+      await page.locator('poetry-class-card').first().waitFor();
+    },
+  },
+  {
+    file: 'list.png',
+    steps: async (page) => {
+      await page.getByRole('tab', { name: '作品选集' }).click();
+      await page.getByText('山水诗', { exact: true }).click();
+      await page.locator('poetry-card').first().waitFor();
+    },
+  },
+  {
+    file: 'me.png',
+    steps: async (page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.locator('me-page-card').first().waitFor();
+    },
+  },
+  {
+    file: 'viewer.png',
+    steps: async (page) => {
+      // The registry is not reached from here: a stand-in page shows where it would be.
+      await page.route(
+        (url) => url.protocol === 'https:',
+        (route) =>
+          route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>ICP备案查询（示例页面）</p>' }),
+      );
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByText('查看备案', { exact: true }).click();
+      await page.frameLocator('webview-page iframe').getByText('ICP备案查询').waitFor();
+    },
+  },
+].map((screen) => ({ ...screen, file: `screens/${screen.file}`, viewport: PHONE }));
+
+/** The screens: `file` under docs/screenshots/, `viewport`, and `steps(page)` from the start page. */
+const SCREENS = TOUR.concat(
+  POEMS.flatMap(({ slug, poet, title }) =>
+    MODES.map((modes) => ({
+      file: `reading_${slug}_${modes.length ? modes.map((m) => MODE_NAMES[m]).join('+') : 'plain'}.png`,
+      viewport: PHONE,
+      steps: async (page) => {
+        await openWork(page, poet, title);
+        await setModes(page, Object.fromEntries(Object.keys(MODE_NAMES).map((m) => [m, modes.includes(m)])));
+      },
+    })),
+  ),
 );
 
 async function waitForServer(url, server) {
@@ -117,7 +169,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await waitForServer(base, server);
-    mkdirSync(out, { recursive: true });
+    mkdirSync(join(out, 'screens'), { recursive: true });
     let total = 0;
     for (const screen of screens) {
       const context = await browser.newContext({

@@ -279,6 +279,22 @@ describe('fit-text', () => {
       expect(scrolls!.hasAttribute('more-below')).toBe(false);
     });
 
+    it('fits a text taken out of the document before its fit came, once it is back', async () => {
+      uncaught = collectUncaught();
+      const [one] = await place({ ...bounded, text: '一。', maxLines: 1 });
+      const box = one!.parentElement!;
+      one!.text = Array.from({ length: 40 }, (_, i) => `第${i}句。`).join('\n');
+      one!.maxLines = 40;
+      await one!.updateComplete;
+      one!.remove();
+      await refitted();
+      box.append(one!);
+      await refitted();
+      expect(one!.scrolling).toBe(true);
+      expect(getComputedStyle(one!.querySelector('span')!).display).toBe('block');
+      expect(spanHeight(one!)).toBeGreaterThan(200);
+    });
+
     it('still fits many texts in at most three forced layouts in all', async () => {
       uncaught = collectUncaught();
       const before = { ...fitTextStats };

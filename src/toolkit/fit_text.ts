@@ -4,6 +4,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { type HeroTag, heroKey } from './hero';
 import { LightElement } from './light_element';
+import { styleProps } from './style_props';
 
 /** Line height as a multiple of the font size; fixed so that a height tells how many lines it holds. */
 export const LINE_HEIGHT = 1.3;
@@ -120,6 +121,8 @@ export class FitText extends LightElement {
     connected.add(this);
     observer().observe(this);
     this.addEventListener('scroll', this._onScroll, { passive: true });
+    // Moved in the document, or taken out before its fit came: its box may differ, and a new text waits.
+    if (this.hasUpdated) request(this);
   }
 
   override disconnectedCallback(): void {
@@ -193,7 +196,7 @@ export class FitText extends LightElement {
     span.style.clipPath =
       this.fillHeight && limit ? (this.vertical ? `inset(0 0 0 ${cut})` : `inset(0 0 ${cut} 0)`) : '';
     const across = lineBox(this, box).height;
-    this._holdBack(mode === 'scroll' ? Math.ceil((2 * across) / lineHeight) : undefined);
+    this._holdBack(mode === 'scroll' ? Math.ceil(across / lineHeight) : undefined);
   }
 
   private _revealing = 0;
@@ -236,7 +239,7 @@ declare global {
 
 // A long text is drawn in blocks of whole lines, so that a scrolling one lays out only the blocks near
 // its visible part: the first frame of a very long poem then costs what a short one does.
-const CHUNK_CHARS = 120;
+const CHUNK_CHARS = 80;
 
 function chunked(text: string, ruby: readonly string[] | undefined): unknown {
   if (text.length <= CHUNK_CHARS) return lined(text, ruby);
@@ -256,7 +259,7 @@ function chunked(text: string, ruby: readonly string[] | undefined): unknown {
     const count = Array.from(text).length;
     const content = lined(text, ruby?.slice(at, at + count));
     at += count + (feed ? 1 : 0);
-    return html`<span class="fit-text__chunk" style="--fit-text-lines: ${text.split('\n').length}">${content}${
+    return html`<span class="fit-text__chunk" ${styleProps({ '--fit-text-lines': String(text.split('\n').length) })}>${content}${
       feed ? html`<span hidden>${'\n'}</span>` : nothing
     }</span>`;
   });

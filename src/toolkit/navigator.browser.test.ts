@@ -42,9 +42,9 @@ describe('the navigator', () => {
     const top = page('poem');
     await push(top);
     const back = pop();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(top.inert).toBe(true);
+    // Inert while it is still there and on its way out: a tap meanwhile reaches nothing.
+    await until(() => top.inert, 3000, 'the leaving page inert');
+    expect(top.isConnected).toBe(true);
     await back;
     expect(top.isConnected).toBe(false);
   });

@@ -57,9 +57,11 @@ describe('the web view controller', () => {
     await until(() => finished.length === 1, 3000, 'the first load');
     await controller.loadRequest(FIXTURE);
     await until(() => finished.length === 2, 3000, 'the second load');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(finished).toHaveLength(2);
-    expect(said).toHaveLength(2);
+    // A third request marks the end: a stray repeat of the second would have finished before it.
+    await controller.loadRequest(`${FIXTURE}?third`);
+    await until(() => finished.length >= 3 && said.length >= 3, 3000, 'the third load');
+    expect(finished).toEqual([FIXTURE, FIXTURE, `${FIXTURE}?third`]);
+    expect(said).toHaveLength(3);
   });
 
   it('adds no entry to the session history on later loads, so back still leaves the page', async () => {
@@ -76,9 +78,11 @@ describe('the web view controller', () => {
   });
 
   it('reports nothing for the empty document a frame starts with', async () => {
-    const { finished } = shown();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(finished).toEqual([]);
+    const { controller, finished } = shown();
+    // The first real load marks the end: the empty document, had it been reported, would come before it.
+    await controller.loadRequest(FIXTURE);
+    await until(() => finished.length > 0, 3000, 'the first load');
+    expect(finished).toEqual([FIXTURE]);
   });
 
   it('takes the JavaScript mode at the next load', async () => {
@@ -87,10 +91,13 @@ describe('the web view controller', () => {
     expect([...controller.element.sandbox]).not.toContain('allow-scripts');
     await controller.loadRequest(FIXTURE);
     await until(() => finished.length === 1, 3000, 'the load');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(said).toEqual([]);
     await controller.setJavaScriptMode('unrestricted');
     expect([...controller.element.sandbox]).toContain('allow-scripts');
+    // A load with scripts marks the end: a word from the first page would have come before its.
+    await controller.loadRequest(`${FIXTURE}?scripts`);
+    await until(() => said.length > 0 && finished.length === 2, 3000, 'the load with scripts');
+    expect(said).toHaveLength(1);
+    expect((said[0] as { href: string }).href).toBe(`${FIXTURE}?scripts`);
   });
 
   it('hands later handlers the loads, and drops the earlier ones', async () => {
