@@ -22,7 +22,13 @@ const PHONE = { width: 390, height: 844 };
 
 /** Opens a poet's page from the poets tab and then one of the poet's works, as a reader does. */
 async function openWork(page, poet, title) {
-  await page.locator('shici-dajia .shicidajia__cell', { hasText: poet }).first().click();
+  const cell = page.locator('shici-dajia .shicidajia__cell', { hasText: poet }).first();
+  // The grid draws a screenful at a time as it is scrolled: scroll on until the poet is drawn.
+  for (let i = 0; i < 50 && (await cell.count()) === 0; i++) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(50);
+  }
+  await cell.click();
   await page.waitForFunction(() => {
     const detail = /** @type {{ poems?: Map<string, unknown> } | null} */ (
       document.querySelector('famous-person-detail')
@@ -44,6 +50,14 @@ async function setModes(page, wanted) {
   }
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'hidden' });
+  // The dictionaries load at the first use of an aid; until then the page shows the plain text.
+  if (wanted['拼音'] || wanted['繁體']) {
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction((pinyin) => {
+      const shown = document.querySelector('poetry-page');
+      return shown !== null && (!pinyin || shown.querySelector('rt') !== null);
+    }, Boolean(wanted['拼音']));
+  }
 }
 
 /** Every combination of the three aids, all off first. */
