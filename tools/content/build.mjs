@@ -53,8 +53,8 @@ function reviewedText(author, titles, paragraphs) {
   for (const row of reviewed.corrections) {
     if (row.author !== author || !titles.includes(row.title)) continue;
     const result = applyCorrection(text, row);
-    rowState.set(row, result.count ? `${result.state} (${result.count} times)` : result.state);
-    if (result.paragraphs) text = result.paragraphs;
+    rowState.set(row, 'count' in result ? `${result.state} (${result.count} times)` : result.state);
+    if ('paragraphs' in result) text = result.paragraphs;
   }
   return text;
 }

@@ -72,13 +72,16 @@ describe('resolveWork', () => {
     expect(shown(work)).toBe(expected);
   });
 
+  /** A work that is found, for the cases that expect one. */
+  const found = (work) => /** @type {{ paragraphs: string[], id: string }} */ (resolveWork(poems, work));
+
   it('takes the anthology wording and the corpus id', () => {
-    expect(resolveWork(poems, '静夜思').paragraphs).toEqual(['床前明月光，疑是地上霜。']);
-    expect(resolveWork(poems, '|青海长云').id).toBe('uuid-2');
+    expect(found('静夜思').paragraphs).toEqual(['床前明月光，疑是地上霜。']);
+    expect(found('|青海长云').id).toBe('uuid-2');
   });
 
   it('takes one part of a work in parts', () => {
-    expect(resolveWork(poems, '过秦论 上篇').paragraphs).toEqual(['秦孝公据崤函之固。']);
+    expect(found('过秦论 上篇').paragraphs).toEqual(['秦孝公据崤函之固。']);
   });
 });
 

@@ -48,7 +48,7 @@ describe('applyCorrection', () => {
   ])('%s', (_what, paragraphs, from, to, [state, expected]) => {
     const result = applyCorrection(paragraphs, { from, to });
     expect(result.state).toBe(state);
-    if (expected) expect(result.paragraphs).toEqual(expected);
+    if (expected) expect('paragraphs' in result && result.paragraphs).toEqual(expected);
   });
 });
 
