@@ -68,13 +68,7 @@ export const CORRECTIONS = [
     to: '遗踪何在？',
     why: 'punctuation',
   },
-  {
-    author: '苏轼',
-    title: '贾谊论',
-    from: '先之以冉有，申之以子夏',
-    to: '先之以子夏，申之以冉有',
-    why: '古文观止',
-  },
+  // 贾谊论 keeps 先之以冉有，申之以子夏 as 古文观止 prints it; the other order is 檀弓's, which 苏轼 retells.
   { author: '苏轼', title: '卜算子（缺月挂疏桐）', from: '枫落吴江冷', to: '寂寞沙洲冷', why: '宋词三百首' },
   {
     author: '秦观',
