@@ -10,7 +10,7 @@ import { showToast } from './toolkit/toast';
 import { Famous, type FamousPerson } from './widgets/famouse/famous';
 import { NOT_ENTERED, NOT_ENTERED_TOAST } from './widgets/famouse/not_entered';
 import { Poetry } from './widgets/poetry/poetry';
-import { POEMS_FILE, poemsOfPoet } from './widgets/poetry_class_list/poem_selection';
+import { fetchPoemsOfPoet, POEMS_FILE } from './widgets/poetry_class_list/poem_selection';
 
 /** What an address opens: the tab under the stack, the pages over it, and whether something was not found. */
 interface Opening {
@@ -96,15 +96,15 @@ async function openingOf(route: Route | undefined): Promise<Opening> {
     case 'poem': {
       const { persons } = Famous.fromJson(await readText(POETS_FILE));
       const person = persons.find((candidate) => candidate.name === route.poet);
-      const text = await readText(POEMS_FILE);
       if (person) {
-        const found = poemsOfPoet(text, person).get(route.title);
+        // Through the worker's index, as the poet page reads it: no parse of the whole file here.
+        const found = (await fetchPoemsOfPoet(person, new Map())).get(route.title);
         if (!found) return { tab: 0, pages: [await poetPage(person)], notFound: true };
         // As the poet page opens it: the work's title, the poet's name and dynasty.
         const poetry = new Poetry(found.id, route.title, person.name, person.dynasty, found.lines);
         return { tab: 0, pages: [await poetPage(person), await poemPage(poetry)] };
       }
-      const found = poemOfMember(text, route.poet, route.title);
+      const found = poemOfMember(await readText(POEMS_FILE), route.poet, route.title);
       return found ? { tab: 1, pages: [await poemPage(found)] } : { ...GRID, notFound: true };
     }
   }
