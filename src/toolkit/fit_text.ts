@@ -1,10 +1,9 @@
 import './fit_text.css';
-import { html, nothing, type PropertyValues } from 'lit';
+import { html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { type HeroTag, heroKey } from './hero';
 import { LightElement } from './light_element';
-import { styleProps } from './style_props';
 
 /** Line height as a multiple of the font size; fixed so that a height tells how many lines it holds. */
 export const LINE_HEIGHT = 1.3;
@@ -100,8 +99,23 @@ export class FitText extends LightElement {
   protected override render() {
     const key = this.heroTag === undefined ? undefined : heroKey(this.heroTag);
     const readings = this._rubyReadings();
-    const content = this.parts ? isolatedParts(this.parts, readings) : chunked(this.text, readings);
+    const content = this.parts ? isolatedParts(this.parts, readings) : this._drawing(readings).nodes;
     return html`<span class="fit-text__text" data-hero=${ifDefined(key)}>${content}</span>`;
+  }
+
+  private _drawn: Drawing | undefined;
+
+  /**
+   * The text's nodes, made once per text and readings and kept across renders: built directly rather
+   * than from a template per line, which costs a long poem more than its layout does.
+   */
+  _drawing(ruby: readonly string[] | undefined): Drawing {
+    const drawn = this._drawn;
+    if (drawn?.text !== this.text || drawn.ruby !== ruby) {
+      this._stopDrawing();
+      this._drawn = drawing(this.text, ruby);
+    }
+    return this._drawn!;
   }
 
   /** The readings in force: ruby only where there is one reading per character. */
@@ -131,6 +145,7 @@ export class FitText extends LightElement {
     observer().unobserve(this);
     pending.delete(this);
     this.removeEventListener('scroll', this._onScroll);
+    this._stopDrawing();
   }
 
   private readonly _onScroll = () => {
@@ -200,32 +215,65 @@ export class FitText extends LightElement {
   }
 
   private _revealing = 0;
+  /** Draws the blocks that come near the visible part of a scrolling text. */
+  private _nearView: IntersectionObserver | undefined;
 
   /**
-   * Leaves the blocks past the first `lines` lines out of layout, then lets them in one a frame. Blocks
-   * far from view are skipped anyway, but only once they are known to be far: the first frame would lay
-   * out every block within the browser's wide margin of the screen, at once.
+   * Draws the blocks of the first `lines` lines, or every block when `lines` is unset, and leaves the
+   * later ones out of layout, then lets them in one a frame. Blocks far from view are skipped anyway, but
+   * only once they are known to be far: the first frame would lay out every block within the browser's
+   * wide margin of the screen, at once. The blocks let in are drawn as they come near the view.
    */
   private _holdBack(lines: number | undefined): void {
     const token = ++this._revealing;
+    const blocks = this._drawn?.blocks ?? [];
     let seen = 0;
     let held = false;
-    for (const chunk of this._span.children as HTMLCollectionOf<HTMLElement>) {
+    for (const block of blocks) {
       const later = lines !== undefined && seen >= lines;
-      chunk.classList.toggle('fit-text__chunk--later', later);
+      if (!later) draw(block);
+      block.element.classList.toggle('fit-text__chunk--later', later);
       held ||= later;
-      seen += Number(chunk.style.getPropertyValue('--fit-text-lines')) || 1;
+      seen += block.lines;
     }
-    if (held) this._revealNext(token);
+    this._stopDrawing();
+    if (!held) return;
+    const observer = new IntersectionObserver((entries) => this._drawNear(entries), {
+      root: this,
+      // A screen ahead on every side, so a block is drawn before it is seen, also under a quick fling.
+      rootMargin: '100%',
+    });
+    for (const block of blocks) if (!block.drawn) observer.observe(block.element);
+    this._nearView = observer;
+    this._revealNext(token, blocks, 0);
   }
 
-  private _revealNext(token: number): void {
+  private _drawNear(entries: IntersectionObserverEntry[]): void {
+    const blocks = this._drawn?.blocks;
+    if (!blocks || !this._nearView) return;
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue;
+      this._nearView.unobserve(entry.target);
+      const block = blocks.find((candidate) => candidate.element === entry.target);
+      if (block) draw(block);
+    }
+  }
+
+  _stopDrawing(): void {
+    this._nearView?.disconnect();
+    this._nearView = undefined;
+  }
+
+  private _revealNext(token: number, blocks: readonly Block[], from: number): void {
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (token !== this._revealing) return;
-        const next = this._span.querySelector('.fit-text__chunk--later');
-        next?.classList.remove('fit-text__chunk--later');
-        if (next) this._revealNext(token);
+        const next = blocks.findIndex(
+          (block, i) => i >= from && block.element.classList.contains('fit-text__chunk--later'),
+        );
+        if (next < 0) return;
+        blocks[next]!.element.classList.remove('fit-text__chunk--later');
+        this._revealNext(token, blocks, next + 1);
       }),
     );
   }
@@ -240,46 +288,108 @@ declare global {
 // A long text is drawn in blocks of whole lines, so that a scrolling one lays out only the blocks near
 // its visible part: the first frame of a very long poem then costs what a short one does.
 const CHUNK_CHARS = 80;
+// Whenever one block changes, the browser walks all of its neighbours again: a very long text gets
+// longer blocks rather than more of them.
+const MAX_BLOCKS = 256;
 
-function chunked(text: string, ruby: readonly string[] | undefined): unknown {
-  if (text.length <= CHUNK_CHARS) return lined(text, ruby);
-  const chunks: { text: string; feed: boolean }[] = [];
-  let start = 0;
-  while (start < text.length) {
-    const feed = text.indexOf('\n', start + CHUNK_CHARS);
-    const end = feed < 0 ? text.length : feed;
-    chunks.push({ text: text.slice(start, end), feed: feed >= 0 });
-    start = end + 1;
+/** Some lines of a long text, drawn line by line once they are needed; until then they are plain text. */
+interface Block {
+  readonly element: HTMLElement;
+  readonly text: string;
+  readonly ruby: readonly string[] | undefined;
+  /** How many lines the block holds. */
+  readonly lines: number;
+  drawn: boolean;
+}
+
+/** A text's nodes, and its blocks where it has them. */
+interface Drawing {
+  readonly text: string;
+  readonly ruby: readonly string[] | undefined;
+  readonly nodes: DocumentFragment;
+  readonly blocks: readonly Block[];
+}
+
+/**
+ * A short text is drawn line by line at once. A long one is cut into blocks, each holding its lines as
+ * one plain text, the same characters laid out the same way: a block is drawn line by line when it is
+ * first shown (see `FitText._holdBack`), so a poem of any length costs a few hundred nodes to open, and
+ * all of its text is in the document from the start.
+ */
+function drawing(text: string, ruby: readonly string[] | undefined): Drawing {
+  const nodes = document.createDocumentFragment();
+  if (text.length <= CHUNK_CHARS) {
+    nodes.append(lined(text, ruby));
+    return { text, ruby, nodes, blocks: [] };
   }
-  // A block ends its last line itself; the line feed between blocks is kept, undrawn, so that the
-  // text still reads as one (a drawn one would add an empty line).
+  const size = Math.max(CHUNK_CHARS, Math.ceil(text.length / MAX_BLOCKS));
+  const blocks: Block[] = [];
+  let start = 0;
   // Readings go with their characters: each block takes the slice of them that its text starts at.
   let at = 0;
-  return chunks.map(({ text, feed }) => {
-    const count = Array.from(text).length;
-    const content = lined(text, ruby?.slice(at, at + count));
-    at += count + (feed ? 1 : 0);
-    return html`<span class="fit-text__chunk" ${styleProps({ '--fit-text-lines': String(text.split('\n').length) })}>${content}${
-      feed ? html`<span hidden>${'\n'}</span>` : nothing
-    }</span>`;
-  });
+  while (start < text.length) {
+    const feed = text.indexOf('\n', start + size);
+    const end = feed < 0 ? text.length : feed;
+    const piece = text.slice(start, end);
+    start = end + 1;
+    const count = ruby ? Array.from(piece).length : 0;
+    const readings = ruby?.slice(at, at + count);
+    at += count + 1;
+    const lines = lineCount(piece);
+    const element = document.createElement('span');
+    element.className = 'fit-text__chunk';
+    element.style.setProperty('--fit-text-lines', String(lines));
+    element.append(piece);
+    // A block ends its last line itself; the line feed between blocks is kept, undrawn, so that the
+    // text still reads as one (a drawn one would add an empty line).
+    if (feed >= 0) {
+      const between = document.createElement('span');
+      between.hidden = true;
+      between.append('\n');
+      element.append(between);
+    }
+    nodes.append(element);
+    blocks.push({ element, text: piece, ruby: readings, lines, drawn: false });
+  }
+  return { text, ruby, nodes, blocks };
+}
+
+function lineCount(text: string): number {
+  let lines = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) lines++;
+  return lines;
+}
+
+/** Draws a block line by line, in place of its plain text. */
+function draw(block: Block): void {
+  if (block.drawn) return;
+  block.drawn = true;
+  block.element.firstChild!.replaceWith(lined(block.text, block.ruby));
 }
 
 /**
  * One block per line, so that a screen reader meets each line as a line of its own. Each keeps its line
  * feed: the text reads and copies as written, and a feed that ends a block draws no extra line.
  */
-function lined(text: string, ruby: readonly string[] | undefined): unknown {
-  if (text === '') return '';
+function lined(text: string, ruby: readonly string[] | undefined): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  if (text === '') return fragment;
   const lines = text.split('\n');
   const last = lines.length - 1;
   let at = 0;
-  return lines.map((line, i) => {
-    const count = Array.from(line).length;
-    const content = ruby ? rubyText(line, ruby.slice(at, at + count)) : line;
-    at += count + 1;
-    return html`<span class="fit-text__line">${content}${i < last ? '\n' : ''}</span>`;
+  lines.forEach((line, i) => {
+    const element = document.createElement('span');
+    element.className = 'fit-text__line';
+    const feed = i < last ? '\n' : '';
+    if (ruby) {
+      const count = Array.from(line).length;
+      element.append(rubyText(line, ruby.slice(at, at + count)));
+      at += count + 1;
+      if (feed) element.append(feed);
+    } else element.append(line + feed);
+    fragment.append(element);
   });
+  return fragment;
 }
 
 interface Box {
@@ -302,7 +412,12 @@ interface Caps {
 }
 
 interface Widths {
-  readonly key: string;
+  readonly font: string;
+  readonly text: string;
+  readonly ruby: readonly string[] | undefined;
+  readonly paragraphs: string[];
+  /** Each paragraph's ruby readings, one per character; none without ruby. */
+  readonly readings: string[][] | undefined;
   /** Each paragraph's width on one line, taken when the count first reaches it. */
   readonly lines: (number | undefined)[];
   /** Each paragraph's character advances, taken when the paragraph first has to wrap. */
@@ -502,12 +617,11 @@ function estimate(element: FitText, physical: Box, factor: number, caps: Caps): 
   const box = lineBox(element, physical);
   const lineHeight = element._lineHeight();
   if (text === '' || (maxLines === undefined && !fillHeight)) return { size, mode: 'lines' };
-  const paragraphs = text.split('\n');
   // Canvas widths are taken at the nominal size and scaled: advances scale linearly with the size (CJK
   // exactly). At the size the text is most often drawn, the font engine looks each glyph up only once.
   const reference = size * factor;
-  const font = fontAt(element, reference);
-  const widths = measured(element, paragraphs, font, reference);
+  const widths = measured(element, fontAt(element, reference), reference);
+  const { paragraphs } = widths.widths;
   const rows = (px: number) =>
     fillHeight ? Math.floor((box.height + SLACK_PX) / (px * lineHeight)) : Number.POSITIVE_INFINITY;
   const largest = (cap: number, limitAt: (px: number) => number) => {
@@ -539,7 +653,7 @@ function estimate(element: FitText, physical: Box, factor: number, caps: Caps): 
  * else the nominal size.
  */
 function rubyScrollSize(widths: Measured, size: number, factor: number, boxWidth: number): number {
-  const lines = widths.paragraphs.length;
+  const lines = widths.widths.paragraphs.length;
   for (let candidate = size; candidate >= Math.ceil(size * 0.8); candidate--) {
     if (linesNeeded(widths, candidate * factor, boxWidth, lines) <= lines) return candidate;
   }
@@ -551,26 +665,25 @@ function fontAt(element: FitText, px: number): string {
   return `${style.fontStyle} ${style.fontWeight} ${px}px ${style.fontFamily}`;
 }
 
-function measured(element: FitText, paragraphs: string[], font: string, reference: number): Measured {
+function measured(element: FitText, font: string, reference: number): Measured {
+  const { text } = element;
   const ruby = element._rubyReadings();
-  const key = `${font}\n${element.text}\n${ruby?.join(' ') ?? ''}`;
-  if (element._widths?.key !== key) {
+  let widths = element._widths;
+  if (widths?.font !== font || widths.text !== text || widths.ruby !== ruby) {
     // Taken lazily: a poem far too long for its box is given up on after its first lines, and every
     // character measured at a new size costs the font engine a glyph lookup.
-    element._widths = { key, lines: paragraphs.map(() => undefined), chars: paragraphs.map(() => undefined) };
+    const paragraphs = text.split('\n');
+    const readings = ruby ? rubyParagraphs(paragraphs, ruby) : undefined;
+    widths = { font, text, ruby, paragraphs, readings, lines: [], chars: [] };
+    element._widths = widths;
   }
-  const readings = ruby ? rubyParagraphs(paragraphs, ruby) : undefined;
-  return { font, reference, paragraphs, widths: element._widths, readings };
+  return { reference, widths };
 }
 
 interface Measured {
-  readonly font: string;
   /** The size in pixels the widths were taken at. */
   readonly reference: number;
-  readonly paragraphs: string[];
   readonly widths: Widths;
-  /** Each paragraph's ruby readings, one per character; none without ruby. */
-  readonly readings: string[][] | undefined;
 }
 
 /** Splits the readings along with the text's paragraphs; the line feeds carry none. */
@@ -590,7 +703,6 @@ function rubyAdvance(ctx: CanvasRenderingContext2D, char: string, reading: strin
   return Math.max(own, (ctx.measureText(reading).width + RUBY_GAP * px) * RUBY_SCALE);
 }
 
-/** The text as nodes, each character with a reading as ruby; readings are hidden from screen readers. */
 /** Pieces of a short text, data pieces isolated so they cannot reorder our own marks; readings go along. */
 function isolatedParts(parts: TextParts, ruby: readonly string[] | undefined): unknown[] {
   let at = 0;
@@ -603,6 +715,7 @@ function isolatedParts(parts: TextParts, ruby: readonly string[] | undefined): u
   });
 }
 
+/** The text as nodes, each character with a reading as ruby; readings are hidden from screen readers. */
 function rubyText(text: string, ruby: readonly string[]): DocumentFragment {
   const fragment = document.createDocumentFragment();
   let plain = '';
@@ -626,12 +739,8 @@ function rubyText(text: string, ruby: readonly string[]): DocumentFragment {
 }
 
 /** Lines the text takes at `px`, counting no further than `limit + 1`. */
-function linesNeeded(
-  { font, reference, paragraphs, widths, readings }: Measured,
-  px: number,
-  boxWidth: number,
-  limit: number,
-): number {
+function linesNeeded({ reference, widths }: Measured, px: number, boxWidth: number, limit: number): number {
+  const { font, paragraphs, readings } = widths;
   const scale = px / reference;
   let lines = 0;
   for (let i = 0; i < paragraphs.length && lines <= limit; i++) {
