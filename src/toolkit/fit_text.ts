@@ -113,16 +113,27 @@ export class FitText extends LightElement {
     const drawn = this._drawn;
     if (drawn?.text !== this.text || drawn.ruby !== ruby) {
       this._stopDrawing();
-      this._drawn = drawing(this.text, ruby);
+      this._drawn = drawing(this.text, this._paragraphs(), ruby);
     }
     return this._drawn!;
+  }
+
+  private _split: { readonly text: string; readonly paragraphs: string[]; chars?: number } | undefined;
+
+  /** The text's paragraphs, split once per text: a long poem's drawing and its fitting both need them. */
+  _paragraphs(): string[] {
+    if (this._split?.text !== this.text) this._split = { text: this.text, paragraphs: this.text.split('\n') };
+    return this._split.paragraphs;
   }
 
   /** The readings in force: ruby only where there is one reading per character. */
   _rubyReadings(): readonly string[] | undefined {
     const ruby = this.ruby;
-    if (!ruby || ruby.length !== Array.from(this.text).length) return undefined;
-    return ruby;
+    if (!ruby) return undefined;
+    this._paragraphs();
+    const split = this._split!;
+    split.chars ??= Array.from(this.text).length;
+    return ruby.length === split.chars ? ruby : undefined;
   }
 
   /** Line height as a multiple of the size. */
@@ -220,9 +231,9 @@ export class FitText extends LightElement {
 
   /**
    * Draws the blocks of the first `lines` lines, or every block when `lines` is unset, and leaves the
-   * later ones out of layout, then lets them in one a frame. Blocks far from view are skipped anyway, but
-   * only once they are known to be far: the first frame would lay out every block within the browser's
-   * wide margin of the screen, at once. The blocks let in are drawn as they come near the view.
+   * later ones out of layout until the next frame. Blocks far from view are skipped anyway, but only once
+   * they are known to be far: the first frame would lay out every block within the browser's wide
+   * margin of the screen, at once. The later blocks are drawn as they come near the view.
    */
   private _holdBack(lines: number | undefined): void {
     const token = ++this._revealing;
@@ -230,31 +241,42 @@ export class FitText extends LightElement {
     let seen = 0;
     let held = false;
     for (const block of blocks) {
-      const later = lines !== undefined && seen >= lines;
-      if (!later) draw(block);
-      block.element.classList.toggle('fit-text__chunk--later', later);
-      held ||= later;
+      if (lines !== undefined && seen >= lines) {
+        // Blocks are made held back, so a long text's first fit touches only the blocks it shows.
+        if (!held && !block.element.classList.contains(LATER)) {
+          for (const rest of blocks.slice(blocks.indexOf(block))) rest.element.classList.add(LATER);
+        }
+        held = true;
+        break;
+      }
+      draw(block);
+      block.element.classList.remove(LATER);
       seen += block.lines;
     }
     this._stopDrawing();
     if (!held) return;
     const observer = new IntersectionObserver((entries) => this._drawNear(entries), {
       root: this,
-      // A screen ahead on every side, so a block is drawn before it is seen, also under a quick fling.
+      // A screen ahead on every side, so that a block is drawn before it is seen.
       rootMargin: '100%',
     });
     for (const block of blocks) if (!block.drawn) observer.observe(block.element);
     this._nearView = observer;
-    this._revealNext(token, blocks, 0);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (token !== this._revealing) return;
+        for (const block of blocks) block.element.classList.remove(LATER);
+      }),
+    );
   }
 
   private _drawNear(entries: IntersectionObserverEntry[]): void {
-    const blocks = this._drawn?.blocks;
-    if (!blocks || !this._nearView) return;
+    const drawn = this._drawn;
+    if (!drawn || !this._nearView) return;
     for (const entry of entries) {
       if (!entry.isIntersecting) continue;
       this._nearView.unobserve(entry.target);
-      const block = blocks.find((candidate) => candidate.element === entry.target);
+      const block = drawn.byElement.get(entry.target);
       if (block) draw(block);
     }
   }
@@ -262,20 +284,6 @@ export class FitText extends LightElement {
   _stopDrawing(): void {
     this._nearView?.disconnect();
     this._nearView = undefined;
-  }
-
-  private _revealNext(token: number, blocks: readonly Block[], from: number): void {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (token !== this._revealing) return;
-        const next = blocks.findIndex(
-          (block, i) => i >= from && block.element.classList.contains('fit-text__chunk--later'),
-        );
-        if (next < 0) return;
-        blocks[next]!.element.classList.remove('fit-text__chunk--later');
-        this._revealNext(token, blocks, next + 1);
-      }),
-    );
   }
 }
 
@@ -288,9 +296,11 @@ declare global {
 // A long text is drawn in blocks of whole lines, so that a scrolling one lays out only the blocks near
 // its visible part: the first frame of a very long poem then costs what a short one does.
 const CHUNK_CHARS = 80;
-// Whenever one block changes, the browser walks all of its neighbours again: a very long text gets
-// longer blocks rather than more of them.
-const MAX_BLOCKS = 256;
+// Whenever one block changes, the browser walks all of its neighbours again: past its first screens,
+// which keep small blocks, a very long text gets longer blocks rather than more of them.
+const MAX_BLOCKS = 512;
+const SMALL_BLOCKS_CHARS = 2400;
+const LATER = 'fit-text__chunk--later';
 
 /** Some lines of a long text, drawn line by line once they are needed; until then they are plain text. */
 interface Block {
@@ -308,56 +318,57 @@ interface Drawing {
   readonly ruby: readonly string[] | undefined;
   readonly nodes: DocumentFragment;
   readonly blocks: readonly Block[];
+  readonly byElement: ReadonlyMap<Element, Block>;
 }
 
 /**
  * A short text is drawn line by line at once. A long one is cut into blocks, each holding its lines as
  * one plain text, the same characters laid out the same way: a block is drawn line by line when it is
  * first shown (see `FitText._holdBack`), so a poem of any length costs a few hundred nodes to open, and
- * all of its text is in the document from the start.
+ * all of its text is in the document from the start, for screen readers too.
  */
-function drawing(text: string, ruby: readonly string[] | undefined): Drawing {
+function drawing(text: string, paragraphs: readonly string[], ruby: readonly string[] | undefined): Drawing {
   const nodes = document.createDocumentFragment();
+  const byElement = new Map<Element, Block>();
   if (text.length <= CHUNK_CHARS) {
     nodes.append(lined(text, ruby));
-    return { text, ruby, nodes, blocks: [] };
+    return { text, ruby, nodes, blocks: [], byElement };
   }
-  const size = Math.max(CHUNK_CHARS, Math.ceil(text.length / MAX_BLOCKS));
+  const large = Math.max(CHUNK_CHARS, Math.ceil(text.length / MAX_BLOCKS));
   const blocks: Block[] = [];
+  let line = 0;
   let start = 0;
   // Readings go with their characters: each block takes the slice of them that its text starts at.
   let at = 0;
-  while (start < text.length) {
-    const feed = text.indexOf('\n', start + size);
-    const end = feed < 0 ? text.length : feed;
+  while (line < paragraphs.length) {
+    // A block ends at the first line feed at least its size past its start.
+    const until = start + (start < SMALL_BLOCKS_CHARS ? CHUNK_CHARS : large);
+    const first = line;
+    let end = start + paragraphs[line++]!.length;
+    while (line < paragraphs.length && end < until) end += 1 + paragraphs[line++]!.length;
     const piece = text.slice(start, end);
     start = end + 1;
     const count = ruby ? Array.from(piece).length : 0;
     const readings = ruby?.slice(at, at + count);
     at += count + 1;
-    const lines = lineCount(piece);
     const element = document.createElement('span');
-    element.className = 'fit-text__chunk';
-    element.style.setProperty('--fit-text-lines', String(lines));
+    element.className = `fit-text__chunk ${LATER}`;
+    element.style.setProperty('--fit-text-lines', String(line - first));
     element.append(piece);
     // A block ends its last line itself; the line feed between blocks is kept, undrawn, so that the
     // text still reads as one (a drawn one would add an empty line).
-    if (feed >= 0) {
+    if (line < paragraphs.length) {
       const between = document.createElement('span');
       between.hidden = true;
       between.append('\n');
       element.append(between);
     }
     nodes.append(element);
-    blocks.push({ element, text: piece, ruby: readings, lines, drawn: false });
+    const block: Block = { element, text: piece, ruby: readings, lines: line - first, drawn: false };
+    blocks.push(block);
+    byElement.set(element, block);
   }
-  return { text, ruby, nodes, blocks };
-}
-
-function lineCount(text: string): number {
-  let lines = 1;
-  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) lines++;
-  return lines;
+  return { text, ruby, nodes, blocks, byElement };
 }
 
 /** Draws a block line by line, in place of its plain text. */
@@ -672,7 +683,7 @@ function measured(element: FitText, font: string, reference: number): Measured {
   if (widths?.font !== font || widths.text !== text || widths.ruby !== ruby) {
     // Taken lazily: a poem far too long for its box is given up on after its first lines, and every
     // character measured at a new size costs the font engine a glyph lookup.
-    const paragraphs = text.split('\n');
+    const paragraphs = element._paragraphs();
     const readings = ruby ? rubyParagraphs(paragraphs, ruby) : undefined;
     widths = { font, text, ruby, paragraphs, readings, lines: [], chars: [] };
     element._widths = widths;

@@ -60,6 +60,13 @@ export class PoetryPage extends LightElement {
     this._stopModes?.();
   }
 
+  protected override async scheduleUpdate(): Promise<void> {
+    // The first drawing waits for a task of its own, so that the tap that opens the page ends with its
+    // press feedback, and the drawing and the fitting before the next frame are not one long task.
+    if (!this.hasUpdated) await new Promise((resolve) => setTimeout(resolve));
+    super.scheduleUpdate();
+  }
+
   protected override willUpdate(changed: PropertyValues<this>): void {
     // Each poem opens at its top, also when the page is given another one.
     const body = this.querySelector<FitText>('.poetry-page__body');
