@@ -73,7 +73,10 @@ afterEach(async () => {
 });
 
 async function pushed(count: number): Promise<HTMLElement> {
-  await until(() => depth() === count && !document.documentElement.dataset.navTransition, 3000, 'the page');
+  await until(() => depth() === count, 3000, 'the push');
+  // A page may draw itself a task after it is pushed; its transition starts once it has.
+  await (topPage() as HTMLElement & { updateComplete?: Promise<unknown> }).updateComplete;
+  await until(() => !document.documentElement.dataset.navTransition, 3000, 'the page');
   await fitTextIdle();
   await settle();
   return topPage()!;

@@ -51,6 +51,8 @@ describe('opening at an address', () => {
     watch.observe(document.documentElement, { attributes: true });
     await startAt('#/poem/%E6%9D%8E%E7%99%BD/%E9%9D%99%E5%A4%9C%E6%80%9D');
     await until(() => depth() === 2, 3000, 'the stack');
+    // The reading page draws itself a task after it is pushed.
+    await (topPage() as HTMLElement & { updateComplete?: Promise<unknown> }).updateComplete;
     watch.disconnect();
     expect(transitions).toEqual([]);
     expect(stack()).toEqual(['famous-person-detail', 'poetry-page']);

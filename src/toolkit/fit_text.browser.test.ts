@@ -279,6 +279,41 @@ describe('fit-text', () => {
       expect(scrolls!.hasAttribute('more-below')).toBe(false);
     });
 
+    it('opens 30,000 lines with a few hundred nodes, holds every one of them soon, and draws each line as it nears', async () => {
+      uncaught = collectUncaught();
+      const lines = Array.from({ length: 30_000 }, (_, i) => `第${i}句。`);
+      const box = document.createElement('div');
+      box.style.cssText = 'width: 300px; height: 200px; display: flex; flex-direction: column;';
+      const one = document.createElement('fit-text');
+      Object.assign(one, { lines, size: 20, maxLines: lines.length, fillHeight: true, scrollable: true });
+      one.style.flex = '1 1 0';
+      box.append(one);
+      document.body.append(box);
+      await one.updateComplete;
+      expect(one.querySelectorAll('*').length).toBeLessThan(1000);
+      await refitted();
+      expect([one.scrolling, one.fittedSize, one.hasAttribute('more-below')]).toEqual([true, 20, true]);
+      expect(one.querySelectorAll('.fit-text__line').length).toBeLessThan(1000);
+      // The rest follows in the next tasks, as tall as it will be from the start.
+      const height = 30_000 * 20 * LINE_HEIGHT;
+      expect(one.scrollHeight).toBeCloseTo(height, -2);
+      await until(() => !one.querySelector('.fit-text__rest'), 5000, 'every line in a block');
+      expect(one.querySelector('span')!.textContent).toBe(lines.join('\n'));
+      expect(one.scrollHeight).toBeCloseTo(height, -2);
+      // Wherever the reader scrolls, the lines in view are drawn one block a line, in their order.
+      for (const at of [0.5, 1]) {
+        one.scrollTop = (one.scrollHeight - one.clientHeight) * at;
+        await settle(3);
+        const { left, top, width, height: shown } = one.getBoundingClientRect();
+        const hit = document.elementFromPoint(left + width / 2, top + shown / 2)?.closest('.fit-text__line');
+        expect(hit, `a drawn line at ${at}`).toBeTruthy();
+        const index = Number(/第(\d+)句/.exec(hit!.textContent!)![1]);
+        expect(index).toBeCloseTo((one.scrollTop + shown / 2) / (20 * LINE_HEIGHT), -1);
+      }
+      expect(one.hasAttribute('more-below')).toBe(false);
+      box.remove();
+    });
+
     it('fits a text taken out of the document before its fit came, once it is back', async () => {
       uncaught = collectUncaught();
       const [one] = await place({ ...bounded, text: '一。', maxLines: 1 });

@@ -41,6 +41,11 @@ const partText = (part: string | Isolated) => (typeof part === 'string' ? part :
 export class FitText extends LightElement {
   /** The text; line feeds start new lines. */
   @property() text = '';
+  /**
+   * The text as its lines, in place of `text`, for a text that may be very long: it is drawn and fitted
+   * from them and never joined into one string.
+   */
+  @property({ attribute: false }) lines: readonly string[] | undefined;
   /** The text in pieces, where some of it is data next to our own marks; it sets `text`. */
   @property({ attribute: false }) parts: TextParts | undefined;
   /** The nominal font size, in logical pixels before the text-size factor. */
@@ -105,35 +110,68 @@ export class FitText extends LightElement {
 
   private _drawn: Drawing | undefined;
 
+  /** What the text is made from, `lines` where given: what its drawing and widths are kept for. */
+  _source(): Source {
+    return this.lines ?? this.text;
+  }
+
   /**
    * The text's nodes, made once per text and readings and kept across renders: built directly rather
    * than from a template per line, which costs a long poem more than its layout does.
    */
   _drawing(ruby: readonly string[] | undefined): Drawing {
+    const source = this._source();
     const drawn = this._drawn;
-    if (drawn?.text !== this.text || drawn.ruby !== ruby) {
+    if (drawn?.source !== source || drawn.ruby !== ruby) {
       this._stopDrawing();
-      this._drawn = drawing(this.text, this._paragraphs(), ruby);
+      this._drawn = drawing(source, this._paragraphs(), ruby);
+      this._buildLater();
     }
     return this._drawn!;
   }
 
-  private _split: { readonly text: string; readonly paragraphs: string[]; chars?: number } | undefined;
+  private _split:
+    | { readonly source: Source; readonly paragraphs: readonly string[]; chars?: number }
+    | undefined;
 
   /** The text's paragraphs, split once per text: a long poem's drawing and its fitting both need them. */
-  _paragraphs(): string[] {
-    if (this._split?.text !== this.text) this._split = { text: this.text, paragraphs: this.text.split('\n') };
+  _paragraphs(): readonly string[] {
+    const source = this._source();
+    if (this._split?.source !== source)
+      this._split = { source, paragraphs: typeof source === 'string' ? source.split('\n') : source };
     return this._split.paragraphs;
+  }
+
+  /** Whether there is no text at all. */
+  _empty(): boolean {
+    const paragraphs = this._paragraphs();
+    return paragraphs.length === 0 || (paragraphs.length === 1 && paragraphs[0] === '');
   }
 
   /** The readings in force: ruby only where there is one reading per character. */
   _rubyReadings(): readonly string[] | undefined {
     const ruby = this.ruby;
     if (!ruby) return undefined;
-    this._paragraphs();
+    const paragraphs = this._paragraphs();
     const split = this._split!;
-    split.chars ??= Array.from(this.text).length;
+    // Line feeds count as characters, as in the text they would make.
+    split.chars ??= paragraphs.reduce(
+      (sum, line) => sum + Array.from(line).length,
+      Math.max(0, paragraphs.length - 1),
+    );
     return ruby.length === split.chars ? ruby : undefined;
+  }
+
+  /** Builds the blocks a long text left for later, some at a time, each in a task of its own. */
+  private _buildLater(): void {
+    const drawn = this._drawn;
+    if (!drawn?.rest) return;
+    setTimeout(() => {
+      if (drawn !== this._drawn || !this.isConnected) return;
+      const added = build(drawn, BUILD_LINES);
+      if (this._nearView) for (const block of added) this._nearView.observe(block.element);
+      this._buildLater();
+    });
   }
 
   /** Line height as a multiple of the size. */
@@ -148,6 +186,7 @@ export class FitText extends LightElement {
     this.addEventListener('scroll', this._onScroll, { passive: true });
     // Moved in the document, or taken out before its fit came: its box may differ, and a new text waits.
     if (this.hasUpdated) request(this);
+    this._buildLater();
   }
 
   override disconnectedCallback(): void {
@@ -171,9 +210,11 @@ export class FitText extends LightElement {
   protected override updated(changed: PropertyValues<this>): void {
     // A bounded box does not depend on its text, so the text need not be laid out before it is fitted:
     // a long text laid out once at a size it will not keep costs as much as the fit itself.
-    if ((changed.has('text') || changed.has('ruby')) && this.fillHeight) this._span.style.display = 'none';
+    const texts = changed.has('text') || changed.has('lines') || changed.has('ruby');
+    if (texts && this.fillHeight) this._span.style.display = 'none';
     const settings = [
       'text',
+      'lines',
       'size',
       'minSize',
       'maxLines',
@@ -237,24 +278,27 @@ export class FitText extends LightElement {
    */
   private _holdBack(lines: number | undefined): void {
     const token = ++this._revealing;
-    const blocks = this._drawn?.blocks ?? [];
+    const drawn = this._drawn;
+    this._stopDrawing();
+    if (!drawn) return;
+    // A text that does not scroll shows all of itself now.
+    if (lines === undefined) build(drawn, Number.POSITIVE_INFINITY);
+    const { blocks } = drawn;
     let seen = 0;
-    let held = false;
-    for (const block of blocks) {
-      if (lines !== undefined && seen >= lines) {
-        // Blocks are made held back, so a long text's first fit touches only the blocks it shows.
-        if (!held && !block.element.classList.contains(LATER)) {
-          for (const rest of blocks.slice(blocks.indexOf(block))) rest.element.classList.add(LATER);
-        }
-        held = true;
-        break;
-      }
-      draw(block);
+    let at = 0;
+    for (; at < blocks.length && (lines === undefined || seen < lines); at++) {
+      const block = blocks[at]!;
+      draw(drawn, block);
       block.element.classList.remove(LATER);
       seen += block.lines;
     }
-    this._stopDrawing();
-    if (!held) return;
+    if (at === blocks.length && !drawn.rest) {
+      drawn.held = false;
+      return;
+    }
+    // Blocks are made held back, so that a long text's first fit touches only the blocks it shows.
+    if (!drawn.held) for (const block of blocks.slice(at)) block.element.classList.add(LATER);
+    drawn.held = true;
     const observer = new IntersectionObserver((entries) => this._drawNear(entries), {
       root: this,
       // A screen ahead on every side, so that a block is drawn before it is seen.
@@ -265,7 +309,8 @@ export class FitText extends LightElement {
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (token !== this._revealing) return;
-        for (const block of blocks) block.element.classList.remove(LATER);
+        drawn.held = false;
+        for (const block of drawn.blocks) block.element.classList.remove(LATER);
       }),
     );
   }
@@ -277,7 +322,7 @@ export class FitText extends LightElement {
       if (!entry.isIntersecting) continue;
       this._nearView.unobserve(entry.target);
       const block = drawn.byElement.get(entry.target);
-      if (block) draw(block);
+      if (block) draw(drawn, block);
     }
   }
 
@@ -299,62 +344,117 @@ const CHUNK_CHARS = 80;
 // Whenever one block changes, the browser walks all of its neighbours again: past its first screens,
 // which keep small blocks, a very long text gets longer blocks rather than more of them.
 const MAX_BLOCKS = 512;
-const SMALL_BLOCKS_CHARS = 2400;
+const SMALL_BLOCKS = 32;
+
+// A long text's first blocks are made with it; the rest follow this many lines a task.
+const BUILD_LINES = 8000;
 const LATER = 'fit-text__chunk--later';
+
+/** What a text is made from: its string, or the lines it was given. */
+type Source = string | readonly string[];
 
 /** Some lines of a long text, drawn line by line once they are needed; until then they are plain text. */
 interface Block {
   readonly element: HTMLElement;
-  readonly text: string;
-  readonly ruby: readonly string[] | undefined;
-  /** How many lines the block holds. */
+  /** Where its lines start among the text's lines, and how many it holds. */
+  readonly first: number;
   readonly lines: number;
+  readonly ruby: readonly string[] | undefined;
   drawn: boolean;
 }
 
 /** A text's nodes, and its blocks where it has them. */
 interface Drawing {
-  readonly text: string;
+  readonly source: Source;
+  readonly paragraphs: readonly string[];
   readonly ruby: readonly string[] | undefined;
   readonly nodes: DocumentFragment;
-  readonly blocks: readonly Block[];
-  readonly byElement: ReadonlyMap<Element, Block>;
+  readonly blocks: Block[];
+  readonly byElement: Map<Element, Block>;
+  /** Stands for the lines not yet in a block, as tall as they will be; none once every line is. */
+  rest: HTMLElement | undefined;
+  /** The next line to put in a block, and its first reading. */
+  line: number;
+  reading: number;
+  /** Whether blocks past the first screen are left out of layout for now (see `FitText._holdBack`). */
+  held: boolean;
 }
 
 /**
  * A short text is drawn line by line at once. A long one is cut into blocks, each holding its lines as
  * one plain text, the same characters laid out the same way: a block is drawn line by line when it is
- * first shown (see `FitText._holdBack`), so a poem of any length costs a few hundred nodes to open, and
- * all of its text is in the document from the start, for screen readers too.
+ * first shown (see `FitText._holdBack`). The first few thousand lines are made at once and the rest in
+ * tasks that follow, so a poem of any length costs a few hundred nodes to open, and all of its text is
+ * in the document, for screen readers too, a moment later.
  */
-function drawing(text: string, paragraphs: readonly string[], ruby: readonly string[] | undefined): Drawing {
+function drawing(
+  source: Source,
+  paragraphs: readonly string[],
+  ruby: readonly string[] | undefined,
+): Drawing {
   const nodes = document.createDocumentFragment();
-  const byElement = new Map<Element, Block>();
-  if (text.length <= CHUNK_CHARS) {
-    nodes.append(lined(text, ruby));
-    return { text, ruby, nodes, blocks: [], byElement };
+  const made: Drawing = {
+    source,
+    paragraphs,
+    ruby,
+    nodes,
+    blocks: [],
+    byElement: new Map(),
+    rest: undefined,
+    line: 0,
+    reading: 0,
+    held: true,
+  };
+  // A text this short cannot have more lines than characters.
+  const short =
+    paragraphs.length <= CHUNK_CHARS + 1 &&
+    paragraphs.reduce((sum, line) => sum + line.length + 1, -1) <= CHUNK_CHARS;
+  if (short) {
+    if (paragraphs.length > 1 || paragraphs[0]) nodes.append(lined(paragraphs, ruby));
+    made.line = paragraphs.length;
+    made.held = false;
+    return made;
   }
-  const large = Math.max(CHUNK_CHARS, Math.ceil(text.length / MAX_BLOCKS));
-  const blocks: Block[] = [];
-  let line = 0;
-  let start = 0;
-  // Readings go with their characters: each block takes the slice of them that its text starts at.
-  let at = 0;
-  while (line < paragraphs.length) {
-    // A block ends at the first line feed at least its size past its start.
-    const until = start + (start < SMALL_BLOCKS_CHARS ? CHUNK_CHARS : large);
+  if (paragraphs.length > BUILD_LINES) {
+    const rest = document.createElement('span');
+    rest.className = 'fit-text__rest';
+    nodes.append(rest);
+    made.rest = rest;
+  }
+  build(made, BUILD_LINES);
+  return made;
+}
+
+/** Puts up to `count` more lines into blocks, before the stand-in for the rest; yields the new blocks. */
+function build(drawn: Drawing, count: number): Block[] {
+  const { paragraphs, ruby, blocks, byElement } = drawn;
+  const made: Block[] = [];
+  const fragment = document.createDocumentFragment();
+  const stop = Math.min(paragraphs.length, drawn.line + count);
+  // Past the first screens a block also takes its share of the lines, so that there are never many.
+  const share = Math.ceil(paragraphs.length / MAX_BLOCKS);
+  let line = drawn.line;
+  while (line < stop) {
     const first = line;
-    let end = start + paragraphs[line++]!.length;
-    while (line < paragraphs.length && end < until) end += 1 + paragraphs[line++]!.length;
-    const piece = text.slice(start, end);
-    start = end + 1;
-    const count = ruby ? Array.from(piece).length : 0;
-    const readings = ruby?.slice(at, at + count);
-    at += count + 1;
+    const small = blocks.length + made.length < SMALL_BLOCKS;
+    // A block ends at the first line feed at least its size past its start.
+    let chars = paragraphs[line++]!.length;
+    while (line < paragraphs.length && (chars < CHUNK_CHARS || (!small && line - first < share)))
+      chars += 1 + paragraphs[line++]!.length;
+    const lines = line - first;
+    // Readings go with their characters: each block takes the slice of them that its text starts at.
+    let readings: readonly string[] | undefined;
+    if (ruby) {
+      const count = paragraphs
+        .slice(first, line)
+        .reduce((sum, text) => sum + Array.from(text).length, lines - 1);
+      readings = ruby.slice(drawn.reading, drawn.reading + count);
+      drawn.reading += count + 1;
+    }
     const element = document.createElement('span');
-    element.className = `fit-text__chunk ${LATER}`;
-    element.style.setProperty('--fit-text-lines', String(line - first));
-    element.append(piece);
+    element.className = drawn.held ? `fit-text__chunk ${LATER}` : 'fit-text__chunk';
+    element.style.setProperty('--fit-text-lines', String(lines));
+    element.append(paragraphs.slice(first, line).join('\n'));
     // A block ends its last line itself; the line feed between blocks is kept, undrawn, so that the
     // text still reads as one (a drawn one would add an empty line).
     if (line < paragraphs.length) {
@@ -363,29 +463,40 @@ function drawing(text: string, paragraphs: readonly string[], ruby: readonly str
       between.append('\n');
       element.append(between);
     }
-    nodes.append(element);
-    const block: Block = { element, text: piece, ruby: readings, lines: line - first, drawn: false };
-    blocks.push(block);
+    fragment.append(element);
+    const block: Block = { element, first, lines, ruby: readings, drawn: false };
+    made.push(block);
     byElement.set(element, block);
   }
-  return { text, ruby, nodes, blocks, byElement };
+  drawn.line = line;
+  blocks.push(...made);
+  const { rest } = drawn;
+  if (rest) {
+    rest.before(fragment);
+    const left = paragraphs.length - line;
+    if (left > 0) rest.style.setProperty('--fit-text-lines', String(left));
+    else {
+      rest.remove();
+      drawn.rest = undefined;
+    }
+  } else drawn.nodes.append(fragment);
+  return made;
 }
 
 /** Draws a block line by line, in place of its plain text. */
-function draw(block: Block): void {
+function draw(drawn: Drawing, block: Block): void {
   if (block.drawn) return;
   block.drawn = true;
-  block.element.firstChild!.replaceWith(lined(block.text, block.ruby));
+  const lines = drawn.paragraphs.slice(block.first, block.first + block.lines);
+  block.element.firstChild!.replaceWith(lined(lines, block.ruby));
 }
 
 /**
  * One block per line, so that a screen reader meets each line as a line of its own. Each keeps its line
  * feed: the text reads and copies as written, and a feed that ends a block draws no extra line.
  */
-function lined(text: string, ruby: readonly string[] | undefined): DocumentFragment {
+function lined(lines: readonly string[], ruby: readonly string[] | undefined): DocumentFragment {
   const fragment = document.createDocumentFragment();
-  if (text === '') return fragment;
-  const lines = text.split('\n');
   const last = lines.length - 1;
   let at = 0;
   lines.forEach((line, i) => {
@@ -424,9 +535,9 @@ interface Caps {
 
 interface Widths {
   readonly font: string;
-  readonly text: string;
+  readonly source: Source;
   readonly ruby: readonly string[] | undefined;
-  readonly paragraphs: string[];
+  readonly paragraphs: readonly string[];
   /** Each paragraph's ruby readings, one per character; none without ruby. */
   readonly readings: string[][] | undefined;
   /** Each paragraph's width on one line, taken when the count first reaches it. */
@@ -624,10 +735,10 @@ function readBox(element: FitText): Box {
 
 /** The largest whole size that fits by canvas widths, within the sizes the DOM has not refused. */
 function estimate(element: FitText, physical: Box, factor: number, caps: Caps): Fit {
-  const { text, size, minSize, maxLines, fillHeight, scrollable } = element;
+  const { size, minSize, maxLines, fillHeight, scrollable } = element;
   const box = lineBox(element, physical);
   const lineHeight = element._lineHeight();
-  if (text === '' || (maxLines === undefined && !fillHeight)) return { size, mode: 'lines' };
+  if (element._empty() || (maxLines === undefined && !fillHeight)) return { size, mode: 'lines' };
   // Canvas widths are taken at the nominal size and scaled: advances scale linearly with the size (CJK
   // exactly). At the size the text is most often drawn, the font engine looks each glyph up only once.
   const reference = size * factor;
@@ -677,15 +788,15 @@ function fontAt(element: FitText, px: number): string {
 }
 
 function measured(element: FitText, font: string, reference: number): Measured {
-  const { text } = element;
+  const source = element._source();
   const ruby = element._rubyReadings();
   let widths = element._widths;
-  if (widths?.font !== font || widths.text !== text || widths.ruby !== ruby) {
+  if (widths?.font !== font || widths.source !== source || widths.ruby !== ruby) {
     // Taken lazily: a poem far too long for its box is given up on after its first lines, and every
     // character measured at a new size costs the font engine a glyph lookup.
     const paragraphs = element._paragraphs();
     const readings = ruby ? rubyParagraphs(paragraphs, ruby) : undefined;
-    widths = { font, text, ruby, paragraphs, readings, lines: [], chars: [] };
+    widths = { font, source, ruby, paragraphs, readings, lines: [], chars: [] };
     element._widths = widths;
   }
   return { reference, widths };
@@ -698,7 +809,7 @@ interface Measured {
 }
 
 /** Splits the readings along with the text's paragraphs; the line feeds carry none. */
-function rubyParagraphs(paragraphs: string[], ruby: readonly string[]): string[][] {
+function rubyParagraphs(paragraphs: readonly string[], ruby: readonly string[]): string[][] {
   let at = 0;
   return paragraphs.map((paragraph) => {
     const readings = Array.from(paragraph, () => ruby[at++] ?? '');

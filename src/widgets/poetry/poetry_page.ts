@@ -115,7 +115,7 @@ export class PoetryPage extends LightElement {
           aria-label="正文"
           fill-height
           scrollable
-          .text=${shown.lines.join('\n')}
+          .lines=${shown.lines}
           .ruby=${shown.bodyRuby}
           .size=${20}
           .maxLines=${shown.lines.length}
