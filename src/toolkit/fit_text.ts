@@ -123,7 +123,6 @@ export class FitText extends LightElement {
     const source = this._source();
     const drawn = this._drawn;
     if (drawn?.source !== source || drawn.ruby !== ruby) {
-      this._stopDrawing();
       this._drawn = drawing(source, this._paragraphs(), ruby);
       this._buildLater();
     }
@@ -168,8 +167,7 @@ export class FitText extends LightElement {
     if (!drawn?.rest) return;
     setTimeout(() => {
       if (drawn !== this._drawn || !this.isConnected) return;
-      const added = build(drawn, BUILD_LINES);
-      if (this._nearView) for (const block of added) this._nearView.observe(block.element);
+      build(drawn, BUILD_LINES);
       this._buildLater();
     });
   }
@@ -184,6 +182,8 @@ export class FitText extends LightElement {
     connected.add(this);
     observer().observe(this);
     this.addEventListener('scroll', this._onScroll, { passive: true });
+    // Blocks are drawn as the browser brings them near the view; the event does not bubble.
+    this.addEventListener(SHOWN, this._onShown, { capture: true });
     // Moved in the document, or taken out before its fit came: its box may differ, and a new text waits.
     if (this.hasUpdated) request(this);
     this._buildLater();
@@ -195,7 +195,7 @@ export class FitText extends LightElement {
     observer().unobserve(this);
     pending.delete(this);
     this.removeEventListener('scroll', this._onScroll);
-    this._stopDrawing();
+    this.removeEventListener(SHOWN, this._onShown, { capture: true });
   }
 
   private readonly _onScroll = () => {
@@ -267,19 +267,16 @@ export class FitText extends LightElement {
   }
 
   private _revealing = 0;
-  /** Draws the blocks that come near the visible part of a scrolling text. */
-  private _nearView: IntersectionObserver | undefined;
 
   /**
    * Draws the blocks of the first `lines` lines, or every block when `lines` is unset, and leaves the
    * later ones out of layout until the next frame. Blocks far from view are skipped anyway, but only once
    * they are known to be far: the first frame would lay out every block within the browser's wide
-   * margin of the screen, at once. The later blocks are drawn as they come near the view.
+   * margin of the screen, at once. The later blocks are drawn as they come near the view (`_onShown`).
    */
   private _holdBack(lines: number | undefined): void {
     const token = ++this._revealing;
     const drawn = this._drawn;
-    this._stopDrawing();
     if (!drawn) return;
     // A text that does not scroll shows all of itself now.
     if (lines === undefined) build(drawn, Number.POSITIVE_INFINITY);
@@ -299,13 +296,6 @@ export class FitText extends LightElement {
     // Blocks are made held back, so that a long text's first fit touches only the blocks it shows.
     if (!drawn.held) for (const block of blocks.slice(at)) block.element.classList.add(LATER);
     drawn.held = true;
-    const observer = new IntersectionObserver((entries) => this._drawNear(entries), {
-      root: this,
-      // A screen ahead on every side, so that a block is drawn before it is seen.
-      rootMargin: '100%',
-    });
-    for (const block of blocks) if (!block.drawn) observer.observe(block.element);
-    this._nearView = observer;
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (token !== this._revealing) return;
@@ -315,21 +305,12 @@ export class FitText extends LightElement {
     );
   }
 
-  private _drawNear(entries: IntersectionObserverEntry[]): void {
+  /** Draws a block that the browser no longer skips: it is near the view. */
+  private readonly _onShown = (event: Event) => {
     const drawn = this._drawn;
-    if (!drawn || !this._nearView) return;
-    for (const entry of entries) {
-      if (!entry.isIntersecting) continue;
-      this._nearView.unobserve(entry.target);
-      const block = drawn.byElement.get(entry.target);
-      if (block) draw(drawn, block);
-    }
-  }
-
-  _stopDrawing(): void {
-    this._nearView?.disconnect();
-    this._nearView = undefined;
-  }
+    const block = drawn?.byElement.get(event.target as Element);
+    if (block && !(event as ContentVisibilityAutoStateChangeEvent).skipped) draw(drawn!, block);
+  };
 }
 
 declare global {
@@ -349,6 +330,7 @@ const SMALL_BLOCKS = 32;
 // A long text's first blocks are made with it; the rest follow this many lines a task.
 const BUILD_LINES = 8000;
 const LATER = 'fit-text__chunk--later';
+const SHOWN = 'contentvisibilityautostatechange';
 
 /** What a text is made from: its string, or the lines it was given. */
 type Source = string | readonly string[];
