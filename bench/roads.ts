@@ -5,8 +5,11 @@
  * poems files of 10 MB and 50 MB, a poets file of 100,000 poets and a poem of 100,000 lines, made here.
  *
  * Run by `npm run bench`, built first by Vite so that it can share the fixtures of the other benches.
+ * For finding a cause: BENCH_DETAIL=1 breaks each long task down; BENCH_PROFILE=<step name> prints that
+ * step's script time by function, and with BENCH_PROFILE_OUT and BENCH_TRACE_OUT writes its CPU profile
+ * and trace to those files; BENCH_MINIFY=0 keeps function names.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { build, type Plugin, preview } from 'vite';
 // @ts-expect-error plain ESM helper without types
@@ -280,12 +283,44 @@ async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
   const ms = await shown;
   const loadedMs = await loaded;
   await settle(page);
-  if (profiler) printProfile((await profiler.send('Profiler.stop')).profile as Profile);
+  if (profiler) {
+    const prof = (await profiler.send('Profiler.stop')).profile as Profile;
+    if (process.env.BENCH_PROFILE_OUT) writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(prof));
+    printProfile(prof);
+  }
+  const traced = await browser.stopTracing();
+  if (process.env.BENCH_TRACE_OUT && process.env.BENCH_PROFILE === s.name)
+    writeFileSync(process.env.BENCH_TRACE_OUT, traced);
   return {
-    ...readTrace(await browser.stopTracing()),
+    ...readTrace(traced),
     shown: ms,
     ...(loadedMs === undefined ? {} : { loaded: loadedMs }),
   };
+}
+
+/**
+ * Scrolls the reading page's body ten screens a screen a frame, then jumps to its end as a dragged
+ * scroll bar would; "shown" is the time from the jump until the lines there are drawn.
+ */
+async function scrollBody(browser: Browser, page: Page): Promise<Measured> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  const shown = await page.evaluate(async () => {
+    const body = document.querySelector<HTMLElement>('.poetry-page__body')!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < 10; i++) {
+      body.scrollTop += body.clientHeight;
+      await frame();
+    }
+    const start = performance.now();
+    body.scrollTop = body.scrollHeight;
+    const box = body.getBoundingClientRect();
+    const drawn = () =>
+      document.elementFromPoint(box.left + box.width / 2, box.bottom - 20)?.closest('.fit-text__line');
+    while (!drawn()) await frame();
+    return performance.now() - start;
+  });
+  await page.waitForTimeout(1000);
+  return { ...readTrace(await browser.stopTracing()), shown };
 }
 
 interface Profile {
@@ -361,7 +396,10 @@ const bigPoet = (opus: string[]) => ({
 });
 
 async function main(): Promise<void> {
-  await build({ logLevel: 'warn' });
+  await build({
+    logLevel: 'warn',
+    ...(process.env.BENCH_MINIFY === '0' ? { build: { minify: false } } : {}),
+  });
   const server = await preview({
     preview: { port: Number(process.env.BENCH_PORT ?? 0) },
     plugins: [benchFiles],
@@ -456,6 +494,12 @@ async function main(): Promise<void> {
         await startUp(browser, page, url);
         await step(browser, page, ROADS[0]!);
         add(longPoem, 'poet → poem of 100,000 lines', await step(browser, page, ROADS[1]!));
+        await settle(page, 2000);
+        add(
+          longPoem,
+          'its body scrolled a screen at a time, then to its end',
+          await scrollBody(browser, page),
+        );
         await context.close();
       }
     }
