@@ -138,6 +138,8 @@ function whenTrue(page: Page, expression: string): Promise<number> {
 
 const present = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
 const absent = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) === null`;
+// The reading page is appended hidden and drawn a task later; it is shown once its transition starts.
+const poemShown = present('poetry-page:not(.nav-page--hidden)');
 const poemsHeld = `(document.querySelector('famous-person-detail')?.poems.size ?? 0) > 0`;
 
 /** Waits for the page transition to end and the page to stay quiet for a moment. */
@@ -176,7 +178,7 @@ const ROADS: Step[] = [
     shows: present('famous-person-detail'),
     loaded: poemsHeld,
   },
-  { name: 'poet → poem', target: '.famous-person-detail__work', shows: present('poetry-page') },
+  { name: 'poet → poem', target: '.famous-person-detail__work', shows: poemShown },
   { name: 'poem → back to poet', target: `poetry-page ${BACK}`, shows: absent('poetry-page') },
   {
     name: 'poet → back to grid',
@@ -190,7 +192,7 @@ const ROADS: Step[] = [
     shows: present('poetry-class-list'),
     loaded: present('poetry-card'),
   },
-  { name: 'list → poem', target: 'poetry-card .poetry-card', shows: present('poetry-page') },
+  { name: 'list → poem', target: 'poetry-card .poetry-card', shows: poemShown },
   { name: 'poem → back to list', target: `poetry-page ${BACK}`, shows: absent('poetry-page') },
   {
     name: 'list → back to categories',
