@@ -164,8 +164,10 @@ export class FitText extends LightElement {
   /** Builds the blocks a long text left for later, some at a time, each in a task of its own. */
   private _buildLater(): void {
     const drawn = this._drawn;
-    if (!drawn?.rest) return;
+    if (!drawn?.rest || drawn.building) return;
+    drawn.building = true;
     setTimeout(() => {
+      drawn.building = false;
       if (drawn !== this._drawn || !this.isConnected) return;
       build(drawn, BUILD_LINES);
       this._buildLater();
@@ -360,6 +362,8 @@ interface Drawing {
   reading: number;
   /** Whether blocks past the first screen are left out of layout for now (see `FitText._holdBack`). */
   held: boolean;
+  /** Whether a task that builds more blocks is waiting. */
+  building: boolean;
 }
 
 /**
@@ -386,6 +390,7 @@ function drawing(
     line: 0,
     reading: 0,
     held: true,
+    building: false,
   };
   // A text this short cannot have more lines than characters.
   const short =
@@ -407,8 +412,8 @@ function drawing(
   return made;
 }
 
-/** Puts up to `count` more lines into blocks, before the stand-in for the rest; yields the new blocks. */
-function build(drawn: Drawing, count: number): Block[] {
+/** Puts about `count` more lines into blocks, before the stand-in for the rest. */
+function build(drawn: Drawing, count: number): void {
   const { paragraphs, ruby, blocks, byElement } = drawn;
   const made: Block[] = [];
   const fragment = document.createDocumentFragment();
@@ -462,7 +467,6 @@ function build(drawn: Drawing, count: number): Block[] {
       drawn.rest = undefined;
     }
   } else drawn.nodes.append(fragment);
-  return made;
 }
 
 /** Draws a block line by line, in place of its plain text. */
