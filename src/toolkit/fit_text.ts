@@ -88,8 +88,11 @@ export class FitText extends LightElement {
   private _mode: Mode = 'lines';
   /** The box seen at the last fit, to tell a real resize from the element's own growth. */
   _box: Box | undefined;
-  /** Widths at the reference size, for the font and text they were taken with. */
-  _widths: Widths | undefined;
+  /**
+   * Widths at the reference size, for the font, text and readings they were taken with: the last two,
+   * as a reader turning pinyin on and off goes back and forth between two.
+   */
+  _widths: Widths[] = [];
 
   /**
    * A shared-element tag for the text itself. It sits on the tight box of the text rather than on the
@@ -560,7 +563,7 @@ if (typeof document !== 'undefined' && document.fonts) {
   // Widths taken with a stand-in font are wrong once the real one arrives.
   document.fonts.addEventListener('loadingdone', () => {
     for (const element of connected) {
-      element._widths = undefined;
+      element._widths = [];
       request(element);
     }
   });
@@ -776,15 +779,17 @@ function fontAt(element: FitText, px: number): string {
 function measured(element: FitText, font: string, reference: number): Measured {
   const source = element._source();
   const ruby = element._rubyReadings();
-  let widths = element._widths;
-  if (widths?.font !== font || widths.source !== source || widths.ruby !== ruby) {
+  let widths = element._widths.find(
+    (kept) => kept.font === font && kept.source === source && kept.ruby === ruby,
+  );
+  if (!widths) {
     // Taken lazily: a poem far too long for its box is given up on after its first lines, and every
     // character measured at a new size costs the font engine a glyph lookup.
     const paragraphs = element._paragraphs();
     const readings = ruby ? rubyParagraphs(paragraphs, ruby) : undefined;
     widths = { font, source, ruby, paragraphs, readings, lines: [], chars: [] };
-    element._widths = widths;
   }
+  element._widths = [widths, ...element._widths.filter((kept) => kept !== widths)].slice(0, 2);
   return { reference, widths };
 }
 
