@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import { decodeUtf8 } from '../src/platform/assets';
 import type { JsonValue } from '../src/platform/json';
-import { indexPoemsFile, type PoemsIndex, selectPoems } from '../src/platform/poems_index';
-import { applySelection, type PoemsQuery } from '../src/platform/poems_selection';
+import { indexPoemsFile, type PoemsIndex, selectKept } from '../src/platform/poems_index';
+import { applyPart, type PoemsQuery, throwFault } from '../src/platform/poems_selection';
 import { Poetry, sentenceLines } from '../src/widgets/poetry/poetry';
 import {
   categoryPoem,
@@ -23,7 +23,8 @@ function plainPoem(item: unknown, author: string, dynasty: string): Poetry {
   const { id, title, paragraphs } = item;
   if (typeof id !== 'string' || typeof title !== 'string' || !Array.isArray(paragraphs))
     throw new Error('bad');
-  return new Poetry(id, title, author, dynasty, sentenceLines(paragraphs as JsonValue[]));
+  // The same record as ours, its lines cut on first use.
+  return new Poetry(id, title, author, dynasty, () => sentenceLines(paragraphs as JsonValue[]));
 }
 function plainOfPoet(text: string, name: string, dynasty: string): Map<string, Poetry> {
   const poems = new Map<string, Poetry>();
@@ -60,17 +61,33 @@ const bodies = sampleBodies(readFileSync('public/assets/data/poetry.json', 'utf8
 const { bytes } = poemsFile(bodies, 10e6);
 const mb = (bytes.length / 1e6).toFixed(1);
 
-/** What the app does: the index (once per run, or kept), the selection, the records. */
-function ours(index: PoemsIndex, query: PoemsQuery, build: (pick: never) => Poetry): PoemMap {
+/**
+ * What the app does: the index with the copy of the bytes that the worker hands over (once per run), the
+ * selection (kept per query), each part through `structuredClone` as `postMessage` would take it, and
+ * the records built from it.
+ */
+function ours(opened: Opened, query: PoemsQuery, build: (pick: never) => Poetry): PoemMap {
   const poems: PoemMap = new Map();
-  applySelection(selectPoems(index, query), (pick) => {
-    const poem = build(pick as never);
-    poems.set(poem.title, poem);
-  });
+  const { parts, fault } = selectKept(opened.index, query);
+  for (const part of parts)
+    applyPart(structuredClone(part), opened.bytes, (pick) => {
+      const poem = build(pick as never);
+      poems.set(poem.title, poem);
+    });
+  throwFault(fault);
   return poems;
 }
-const index = () => indexPoemsFile(bytes) as PoemsIndex;
-const kept = index();
+interface Opened {
+  index: PoemsIndex;
+  bytes: Uint8Array;
+}
+function open(): Opened {
+  const index = indexPoemsFile(bytes) as PoemsIndex;
+  const copy = bytes.buffer.slice(0);
+  const { file } = structuredClone({ file: copy }, { transfer: [copy] });
+  return { index, bytes: new Uint8Array(file) };
+}
+const kept = open();
 
 const person = (name: string) => ({ name, dynasty: '唐' });
 const cases: {
@@ -106,19 +123,19 @@ const cases: {
 console.log(`\nFrom the bytes of a ${mb} MB indented poems file to records; min / median / max of 5 runs:`);
 for (const { what, query, build, baseline, text } of cases) {
   const base = timed(baseline);
-  const first = timed(() => ours(index(), query, build));
+  const first = timed(() => ours(open(), query, build));
   const second = timed(() => ours(kept, query, build));
   console.log(`  ${what}:
     baseline, TextDecoder + JSON.parse + the same walk: ${shown(base)}
     the text reader (TextDecoder + parseJson + walk):   ${shown(timed(text))}
-    ours, first opening (index + selection + records):  ${shown(first)}  → ${(base.median / first.median).toFixed(1)}× the baseline
+    ours, first opening (index + selection + records): ${shown(first)}  → ${(base.median / first.median).toFixed(1)}× the baseline
     ours, later opening (index kept):                   ${shown(second)}  → ${(first.median / second.median).toFixed(1)}× the first opening`);
 }
 
 for (const { what, query, build, baseline } of cases) {
   describe(`${what}, ${mb} MB`, () => {
     bench('baseline: TextDecoder + JSON.parse + walk', () => void baseline(), { iterations: 5 });
-    bench('ours, first opening', () => void ours(index(), query, build), { iterations: 5 });
+    bench('ours, first opening', () => void ours(open(), query, build), { iterations: 5 });
     bench('ours, index kept', () => void ours(kept, query, build), { iterations: 5 });
   });
 }

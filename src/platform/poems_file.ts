@@ -1,22 +1,25 @@
 /**
  * The poems file, read once per run: its bytes go to a worker that checks and indexes the whole file
- * once, and each selection comes back as plain data, a few poems per message, so that building records
- * never holds this thread for long. The packaged file cannot change while the app runs, so this gives
+ * once, and each selection comes back as plain data, a run of poems per message, so that building
+ * records never holds this thread for long. The packaged file cannot change while the app runs, so this gives
  * what reading it again at every opening would give.
  */
 import { assetUrl, readBytes, workersReadFiles } from './assets';
 import {
+  applyPart,
   failureError,
   type PoemPick,
   type PoemsFault,
   type PoemsFileFailure,
+  type PoemsPart,
   type PoemsQuery,
   throwFault,
 } from './poems_selection';
 
 export type PoemsRequest = { bytes: ArrayBuffer } | { url: string } | { id: number; query: PoemsQuery };
 export type PoemsReply =
-  | { id: number; picks: PoemPick[]; done: false }
+  | { file: ArrayBuffer }
+  | { id: number; part: PoemsPart; done: false }
   | { id: number; fault?: PoemsFault; failure?: PoemsFileFailure; done: true };
 
 interface Pending {
@@ -29,6 +32,8 @@ class PoemsWorker {
   private readonly worker = new Worker(new URL('./poems_worker.ts', import.meta.url), { type: 'module' });
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
+  /** The file's bytes, sent once by the worker before it answers any selection from them. */
+  private bytes = new Uint8Array(0);
 
   constructor(
     private readonly path: string,
@@ -50,12 +55,16 @@ class PoemsWorker {
   }
 
   private onReply(reply: PoemsReply): void {
+    if ('file' in reply) {
+      this.bytes = new Uint8Array(reply.file);
+      return;
+    }
     const pending = this.pending.get(reply.id);
     // A selection that has already failed ignores the rest of its messages.
     if (!pending) return;
     try {
       if (!reply.done) {
-        for (const pick of reply.picks) pending.take(pick);
+        applyPart(reply.part, this.bytes, pending.take);
         return;
       }
       this.pending.delete(reply.id);
@@ -95,8 +104,9 @@ function open(path: string): Promise<PoemsWorker> {
 
 /**
  * Selects from the poems file at `path` and hands each pick to `take`, in order, each message's picks in
- * one task; `wanted` may call it off once the file has been read. Rejects with the error that reading and selecting the text would throw, after handing over
- * the picks that come before it; a throw from `take` ends the selection with that error.
+ * one task; `wanted` may call it off once the file has been read. Rejects with the error that reading
+ * and selecting the text would throw, after handing over the picks that come before it; a throw from
+ * `take` ends the selection with that error.
  */
 export async function selectFromPoemsFile(
   path: string,

@@ -19,6 +19,9 @@ const file = (...members: [string, string][]): string =>
 const listed = (poems: PoemMap): [string, string][] =>
   [...poems].map(([title, p]) => [title, `${p.author}/${p.dynasty}/${p.id}`]);
 
+/** A record's fields, its lines included: they are cut on first use, out of `toEqual`'s sight. */
+const fields = ({ id, title, author, dynasty, lines }: Poetry) => ({ id, title, author, dynasty, lines });
+
 type Person = Pick<FamousPerson, 'name' | 'dynasty'>;
 const encode = (text: string) => new TextEncoder().encode(text);
 
@@ -86,7 +89,9 @@ describe.each(ways)('%s', (_way, ofPoet, ofCategory) => {
 
     it('builds the poem lines', () => {
       const poems = ofPoet(file(['李白', '[{"id":"1","title":"t","paragraphs":["一。二","三"]}]']), 李白);
-      expect(poems.get('t')).toEqual(new Poetry('1', 't', '李白', '唐', ['一。', '二', '三']));
+      expect(fields(poems.get('t')!)).toEqual(
+        fields(new Poetry('1', 't', '李白', '唐', ['一。', '二', '三'])),
+      );
     });
   });
 

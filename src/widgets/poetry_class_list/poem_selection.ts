@@ -1,9 +1,9 @@
 import { asArray, asObject, asString, type JsonPath } from '../../platform/data_format_error';
 import { parseJson } from '../../platform/json';
 import { selectFromPoemsFile } from '../../platform/poems_file';
-import type { PoemPick, PoemsQuery } from '../../platform/poems_selection';
+import { isFullPick, type LightPick, type PoemPick, type PoemsQuery } from '../../platform/poems_selection';
 import type { FamousPerson } from '../famouse/famous';
-import { Poetry } from '../poetry/poetry';
+import { Poetry, sentenceLines } from '../poetry/poetry';
 
 /** The packaged poems file, which both selections read. */
 export const POEMS_FILE = 'assets/data/poetry.json';
@@ -62,14 +62,24 @@ export type Person = Pick<FamousPerson, 'name' | 'dynasty'>;
 
 /** The record of one poem that `poemsOfPoet` takes: the poet's own dynasty, whatever the poem says. */
 export function poetPoem(person: Person): (pick: PoemPick) => Poetry {
-  return ({ author, index, item }) => Poetry.fromJson(item, author, person.dynasty, [author, index]);
+  return (pick) =>
+    isFullPick(pick)
+      ? Poetry.fromJson(pick.item, pick.author, person.dynasty, [pick.author, pick.index])
+      : lightPoem(pick, person.dynasty);
 }
 
 /** The record of one poem that `poemsOfCategory` takes: its own "dynasty", which must be a text. */
-export function categoryPoem({ author, index, item }: PoemPick): Poetry {
+export function categoryPoem(pick: PoemPick): Poetry {
+  if (!isFullPick(pick)) return lightPoem(pick, pick.dynasty!);
+  const { author, index, item } = pick;
   const path: JsonPath = [author, index];
   const dynasty = asString(item.get('dynasty'), [...path, 'dynasty']);
   return Poetry.fromJson(item, author, dynasty, path);
+}
+
+/** The record of a poem of ordinary shape, its paragraphs read and cut on first use. */
+export function lightPoem(pick: LightPick, dynasty: string): Poetry {
+  return new Poetry(pick.id, pick.title, pick.author, dynasty, () => sentenceLines(pick.paragraphs()));
 }
 
 /**
