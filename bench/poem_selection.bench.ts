@@ -62,32 +62,23 @@ const { bytes } = poemsFile(bodies, 10e6);
 const mb = (bytes.length / 1e6).toFixed(1);
 
 /**
- * What the app does: the index with the copy of the bytes that the worker hands over (once per run), the
- * selection (kept per query), each part through `structuredClone` as `postMessage` would take it, and
- * the records built from it.
+ * What the app does: the index (once per run), the selection (kept per query), each part through
+ * `structuredClone` as `postMessage` takes it, and the records. The main thread reads the file's bytes
+ * itself, as the baseline does, so a poem crosses as numbers and its paragraphs are read there.
  */
-function ours(opened: Opened, query: PoemsQuery, build: (pick: never) => Poetry): PoemMap {
+function ours(index: PoemsIndex, query: PoemsQuery, build: (pick: never) => Poetry): PoemMap {
   const poems: PoemMap = new Map();
-  const { parts, fault } = selectKept(opened.index, query);
+  const { parts, fault } = selectKept(index, query);
   for (const part of parts)
-    applyPart(structuredClone(part), opened.bytes, (pick) => {
+    applyPart(structuredClone(part), bytes, (pick) => {
       const poem = build(pick as never);
       poems.set(poem.title, poem);
     });
   throwFault(fault);
   return poems;
 }
-interface Opened {
-  index: PoemsIndex;
-  bytes: Uint8Array;
-}
-function open(): Opened {
-  const index = indexPoemsFile(bytes) as PoemsIndex;
-  const copy = bytes.buffer.slice(0);
-  const { file } = structuredClone({ file: copy }, { transfer: [copy] });
-  return { index, bytes: new Uint8Array(file) };
-}
-const kept = open();
+const index = () => indexPoemsFile(bytes) as PoemsIndex;
+const kept = index();
 
 const person = (name: string) => ({ name, dynasty: '唐' });
 const cases: {
@@ -123,7 +114,7 @@ const cases: {
 console.log(`\nFrom the bytes of a ${mb} MB indented poems file to records; min / median / max of 5 runs:`);
 for (const { what, query, build, baseline, text } of cases) {
   const base = timed(baseline);
-  const first = timed(() => ours(open(), query, build));
+  const first = timed(() => ours(index(), query, build));
   const second = timed(() => ours(kept, query, build));
   console.log(`  ${what}:
     baseline, TextDecoder + JSON.parse + the same walk: ${shown(base)}
@@ -135,7 +126,7 @@ for (const { what, query, build, baseline, text } of cases) {
 for (const { what, query, build, baseline } of cases) {
   describe(`${what}, ${mb} MB`, () => {
     bench('baseline: TextDecoder + JSON.parse + walk', () => void baseline(), { iterations: 5 });
-    bench('ours, first opening', () => void ours(open(), query, build), { iterations: 5 });
+    bench('ours, first opening', () => void ours(index(), query, build), { iterations: 5 });
     bench('ours, index kept', () => void ours(kept, query, build), { iterations: 5 });
   });
 }

@@ -1,8 +1,10 @@
 /**
- * The poems file, read once per run: its bytes go to a worker that checks and indexes the whole file
- * once, and each selection comes back as plain data, a run of poems per message, so that building
- * records never holds this thread for long. The packaged file cannot change while the app runs, so this gives
- * what reading it again at every opening would give.
+ * The poems file, read once per run: a worker reads its bytes, checks and indexes the whole file once,
+ * and each selection comes back as plain data, a run of poems per message, so that building records
+ * never holds this thread for long. This thread reads the bytes too (the read itself costs it nothing),
+ * so that a poem crosses as a few numbers and its paragraphs are read here when it is opened. The
+ * packaged file cannot change while the app runs, so this gives what reading it again at every opening
+ * would give.
  */
 import { assetUrl, readBytes, workersReadFiles } from './assets';
 import {
@@ -18,7 +20,6 @@ import {
 
 export type PoemsRequest = { bytes: ArrayBuffer } | { url: string } | { id: number; query: PoemsQuery };
 export type PoemsReply =
-  | { file: ArrayBuffer }
   | { id: number; part: PoemsPart; done: false }
   | { id: number; fault?: PoemsFault; failure?: PoemsFileFailure; done: true };
 
@@ -32,17 +33,19 @@ class PoemsWorker {
   private readonly worker = new Worker(new URL('./poems_worker.ts', import.meta.url), { type: 'module' });
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
-  /** The file's bytes, sent once by the worker before it answers any selection from them. */
-  private bytes = new Uint8Array(0);
+
+  /** This thread's own copy of the file's bytes, read apart from the worker's; set before any selection. */
+  bytes = new Uint8Array(0);
 
   constructor(
     private readonly path: string,
-    bytes: ArrayBuffer | undefined,
     /** Called when the file itself could not be fetched, so that the next opening tries again. */
     private readonly onUnread: () => void,
+    /** The file's bytes to hand over; without them the worker reads the file itself. */
+    handed?: ArrayBuffer,
   ) {
     this.worker.onmessage = (event: MessageEvent<PoemsReply>) => this.onReply(event.data);
-    if (bytes) this.worker.postMessage({ bytes } satisfies PoemsRequest, [bytes]);
+    if (handed) this.worker.postMessage({ bytes: handed } satisfies PoemsRequest, [handed]);
     else this.worker.postMessage({ url: assetUrl(path) } satisfies PoemsRequest);
   }
 
@@ -55,10 +58,6 @@ class PoemsWorker {
   }
 
   private onReply(reply: PoemsReply): void {
-    if ('file' in reply) {
-      this.bytes = new Uint8Array(reply.file);
-      return;
-    }
     const pending = this.pending.get(reply.id);
     // A selection that has already failed ignores the rest of its messages.
     if (!pending) return;
@@ -85,16 +84,32 @@ class PoemsWorker {
 
 const opened = new Map<string, Promise<PoemsWorker>>();
 
+/** The worker of the file at `path`, once this thread has read the file's bytes too. */
 function open(path: string): Promise<PoemsWorker> {
   let worker = opened.get(path);
   if (!worker) {
     const forget = () => {
       if (opened.get(path) === worker) opened.delete(path);
     };
-    // The worker fetches the file itself, so that its bytes never pass through this thread.
-    worker = workersReadFiles()
-      ? Promise.resolve(new PoemsWorker(path, undefined, forget))
-      : readBytes(path).then((bytes) => new PoemsWorker(path, bytes, forget));
+    const bytes = readBytes(path);
+    const ready = (started: PoemsWorker, read: ArrayBuffer) => {
+      started.bytes = new Uint8Array(read);
+      return started;
+    };
+    if (workersReadFiles()) {
+      // Both threads read the file at once; its bytes never pass from one to the other.
+      const started = new PoemsWorker(path, forget);
+      worker = bytes.then(
+        (read) => ready(started, read),
+        (error: unknown) => {
+          // This thread's read failed, as reading the text would have: that is the answer.
+          started.terminate();
+          throw error;
+        },
+      );
+    } else {
+      worker = bytes.then((read) => ready(new PoemsWorker(path, forget, read.slice(0)), read));
+    }
     opened.set(path, worker);
     // A read that failed is tried again at the next opening, as a fresh read would be.
     worker.catch(forget);

@@ -118,7 +118,9 @@ class Pass {
     const b = this.b;
     let pos = this.pos;
     for (;;) {
-      const c = b[pos];
+      const c = b[pos]!;
+      // Every byte that may follow white space in a sound file is above the space.
+      if (c > 0x20) break;
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
       else break;
     }
@@ -141,7 +143,7 @@ class Pass {
       let c = b[i]!;
       // Three-byte characters in a row, the common case for Chinese text, in a loop of their own.
       while (c >= 0xe1 && c <= 0xef && c !== 0xed) {
-        if ((b[i + 1]! & 0xc0) !== 0x80 || (b[i + 2]! & 0xc0) !== 0x80) throw REFUSED;
+        if (((b[i + 1]! & 0xc0) | ((b[i + 2]! & 0xc0) << 8)) !== 0x8080) throw REFUSED;
         i += 3;
         c = b[i]!;
       }

@@ -7,21 +7,10 @@ import { fetchInWorker, type PoemsFileFailure } from './poems_selection';
 
 let index: Promise<PoemsIndex | PoemsFileFailure> | undefined;
 
-const post = (reply: PoemsReply, transfer: Transferable[] = []) => self.postMessage(reply, transfer);
+const post = (reply: PoemsReply) => self.postMessage(reply);
 
-/**
- * Indexes the file and hands the main thread a copy of its bytes, once: the paragraphs of the poems a
- * selection takes are then read there from that copy, so that a selection crosses as a few flat values.
- */
-function read(bytes: ArrayBuffer | PoemsFileFailure): PoemsIndex | PoemsFileFailure {
-  if (!(bytes instanceof ArrayBuffer)) return bytes;
-  const file = indexPoemsFile(new Uint8Array(bytes));
-  if (file instanceof PoemsIndex) {
-    const copy = bytes.slice(0);
-    post({ file: copy }, [copy]);
-  }
-  return file;
-}
+const read = (bytes: ArrayBuffer | PoemsFileFailure) =>
+  bytes instanceof ArrayBuffer ? indexPoemsFile(new Uint8Array(bytes)) : bytes;
 
 self.onmessage = async (event: MessageEvent<PoemsRequest>) => {
   const request = event.data;
