@@ -3,7 +3,13 @@ import { bench, describe } from 'vitest';
 import { decodeUtf8 } from '../src/platform/assets';
 import type { JsonValue } from '../src/platform/json';
 import { indexPoemsFile, type PoemsIndex, selectKept } from '../src/platform/poems_index';
-import { applyPart, type PoemsQuery, throwFault } from '../src/platform/poems_selection';
+import {
+  applyPart,
+  decodeRunTexts,
+  type PoemsQuery,
+  type RunTexts,
+  throwFault,
+} from '../src/platform/poems_selection';
 import { Poetry, sentenceLines } from '../src/widgets/poetry/poetry';
 import {
   categoryPoem,
@@ -62,23 +68,43 @@ const { bytes } = poemsFile(bodies, 10e6);
 const mb = (bytes.length / 1e6).toFixed(1);
 
 /**
- * What the app does: the index (once per run), the selection (kept per query), each part through
- * `structuredClone` as `postMessage` takes it, and the records. The main thread reads the file's bytes
- * itself, as the baseline does, so a poem crosses as numbers and its paragraphs are read there.
+ * What the app does, once per run: the index, which then lets go of the file's bytes for the worker to
+ * hand them to the main thread (a transfer, which copies nothing). Per opening: the selection (kept per
+ * query), each part through `structuredClone` as `postMessage` takes it, the short texts of its poems
+ * decoded from the bytes (kept per query too), and the records.
  */
-function ours(index: PoemsIndex, query: PoemsQuery, build: (pick: never) => Poetry): PoemMap {
+interface Opened {
+  index: PoemsIndex;
+  texts: Map<string, RunTexts[]>;
+}
+function ours(opened: Opened, query: PoemsQuery, build: (pick: never) => Poetry): PoemMap {
   const poems: PoemMap = new Map();
-  const { parts, fault } = selectKept(index, query);
-  for (const part of parts)
-    applyPart(structuredClone(part), bytes, (pick) => {
-      const poem = build(pick as never);
-      poems.set(poem.title, poem);
-    });
+  const { parts, fault } = selectKept(opened.index, query);
+  const key = JSON.stringify(query);
+  const texts = opened.texts.get(key) ?? [];
+  opened.texts.set(key, texts);
+  parts.forEach((sent, at) => {
+    const part = structuredClone(sent);
+    if ('light' in part) texts[at] ??= decodeRunTexts(part.light, bytes);
+    applyPart(
+      part,
+      bytes,
+      (pick) => {
+        const poem = build(pick as never);
+        poems.set(poem.title, poem);
+      },
+      texts[at],
+    );
+  });
   throwFault(fault);
   return poems;
 }
-const index = () => indexPoemsFile(bytes) as PoemsIndex;
-const kept = index();
+function open(): Opened {
+  const index = indexPoemsFile(bytes) as PoemsIndex;
+  index.release();
+  return { index, texts: new Map() };
+}
+const kept = open();
 
 const person = (name: string) => ({ name, dynasty: '唐' });
 const cases: {
@@ -114,7 +140,7 @@ const cases: {
 console.log(`\nFrom the bytes of a ${mb} MB indented poems file to records; min / median / max of 5 runs:`);
 for (const { what, query, build, baseline, text } of cases) {
   const base = timed(baseline);
-  const first = timed(() => ours(index(), query, build));
+  const first = timed(() => ours(open(), query, build));
   const second = timed(() => ours(kept, query, build));
   console.log(`  ${what}:
     baseline, TextDecoder + JSON.parse + the same walk: ${shown(base)}
@@ -126,7 +152,7 @@ for (const { what, query, build, baseline, text } of cases) {
 for (const { what, query, build, baseline } of cases) {
   describe(`${what}, ${mb} MB`, () => {
     bench('baseline: TextDecoder + JSON.parse + walk', () => void baseline(), { iterations: 5 });
-    bench('ours, first opening', () => void ours(index(), query, build), { iterations: 5 });
+    bench('ours, first opening', () => void ours(open(), query, build), { iterations: 5 });
     bench('ours, index kept', () => void ours(kept, query, build), { iterations: 5 });
   });
 }

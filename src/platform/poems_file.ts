@@ -1,29 +1,33 @@
 /**
- * The poems file, read once per run: a worker reads its bytes, checks and indexes the whole file once,
- * and each selection comes back as plain data, a run of poems per message, so that building records
- * never holds this thread for long. This thread reads the bytes too (the read itself costs it nothing),
- * so that a poem crosses as a few numbers and its paragraphs are read here when it is opened. The
- * packaged file cannot change while the app runs, so this gives what reading it again at every opening
- * would give.
+ * The poems file, read once per run: its bytes go to a worker that checks and indexes the whole file
+ * once, and each selection comes back as plain data, a run of poems per message, so that building
+ * records never holds this thread for long. The packaged file cannot change while the app runs, so this gives
+ * what reading it again at every opening would give.
  */
 import { assetUrl, readBytes, workersReadFiles } from './assets';
 import {
   applyPart,
+  decodeRunTexts,
   failureError,
   type PoemPick,
   type PoemsFault,
   type PoemsFileFailure,
   type PoemsPart,
   type PoemsQuery,
+  type RunTexts,
   throwFault,
 } from './poems_selection';
 
 export type PoemsRequest = { bytes: ArrayBuffer } | { url: string } | { id: number; query: PoemsQuery };
 export type PoemsReply =
+  | { file: ArrayBuffer }
   | { id: number; part: PoemsPart; done: false }
   | { id: number; fault?: PoemsFault; failure?: PoemsFileFailure; done: true };
 
 interface Pending {
+  /** The decoded texts of the selection's light runs, by part, kept for its next opening. */
+  texts: (RunTexts | undefined)[];
+  parts: number;
   take(pick: PoemPick): void;
   resolve(): void;
   reject(error: unknown): void;
@@ -33,37 +37,53 @@ class PoemsWorker {
   private readonly worker = new Worker(new URL('./poems_worker.ts', import.meta.url), { type: 'module' });
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
-
-  /** This thread's own copy of the file's bytes, read apart from the worker's; set before any selection. */
-  bytes = new Uint8Array(0);
+  /** The file's bytes, handed back once by the worker before it answers any selection. */
+  private bytes = new Uint8Array(0);
+  /**
+   * The decoded short texts of each selection's parts, by query: the worker keeps the selection and
+   * sends it again, so a later opening decodes nothing.
+   */
+  private readonly texts = new Map<string, (RunTexts | undefined)[]>();
 
   constructor(
     private readonly path: string,
+    bytes: ArrayBuffer | undefined,
     /** Called when the file itself could not be fetched, so that the next opening tries again. */
     private readonly onUnread: () => void,
-    /** The file's bytes to hand over; without them the worker reads the file itself. */
-    handed?: ArrayBuffer,
   ) {
     this.worker.onmessage = (event: MessageEvent<PoemsReply>) => this.onReply(event.data);
-    if (handed) this.worker.postMessage({ bytes: handed } satisfies PoemsRequest, [handed]);
+    if (bytes) this.worker.postMessage({ bytes } satisfies PoemsRequest, [bytes]);
     else this.worker.postMessage({ url: assetUrl(path) } satisfies PoemsRequest);
   }
 
   select(query: PoemsQuery, take: (pick: PoemPick) => void): Promise<void> {
     const id = this.nextId++;
+    const key = JSON.stringify(query);
+    let texts = this.texts.get(key);
+    if (!texts) {
+      texts = [];
+      this.texts.set(key, texts);
+    }
     return new Promise<void>((resolve, reject) => {
-      this.pending.set(id, { take, resolve, reject });
+      this.pending.set(id, { texts: texts, parts: 0, take, resolve, reject });
       this.worker.postMessage({ id, query } satisfies PoemsRequest);
     });
   }
 
   private onReply(reply: PoemsReply): void {
+    if ('file' in reply) {
+      this.bytes = new Uint8Array(reply.file);
+      return;
+    }
     const pending = this.pending.get(reply.id);
     // A selection that has already failed ignores the rest of its messages.
     if (!pending) return;
     try {
       if (!reply.done) {
-        applyPart(reply.part, this.bytes, pending.take);
+        const { part } = reply;
+        const at = pending.parts++;
+        if ('light' in part) pending.texts[at] ??= decodeRunTexts(part.light, this.bytes);
+        applyPart(part, this.bytes, pending.take, pending.texts[at]);
         return;
       }
       this.pending.delete(reply.id);
@@ -84,32 +104,16 @@ class PoemsWorker {
 
 const opened = new Map<string, Promise<PoemsWorker>>();
 
-/** The worker of the file at `path`, once this thread has read the file's bytes too. */
 function open(path: string): Promise<PoemsWorker> {
   let worker = opened.get(path);
   if (!worker) {
     const forget = () => {
       if (opened.get(path) === worker) opened.delete(path);
     };
-    const bytes = readBytes(path);
-    const ready = (started: PoemsWorker, read: ArrayBuffer) => {
-      started.bytes = new Uint8Array(read);
-      return started;
-    };
-    if (workersReadFiles()) {
-      // Both threads read the file at once; its bytes never pass from one to the other.
-      const started = new PoemsWorker(path, forget);
-      worker = bytes.then(
-        (read) => ready(started, read),
-        (error: unknown) => {
-          // This thread's read failed, as reading the text would have: that is the answer.
-          started.terminate();
-          throw error;
-        },
-      );
-    } else {
-      worker = bytes.then((read) => ready(new PoemsWorker(path, forget, read.slice(0)), read));
-    }
+    // The worker fetches the file itself, so that reading and checking it cost this thread nothing.
+    worker = workersReadFiles()
+      ? Promise.resolve(new PoemsWorker(path, undefined, forget))
+      : readBytes(path).then((bytes) => new PoemsWorker(path, bytes, forget));
     opened.set(path, worker);
     // A read that failed is tried again at the next opening, as a fresh read would be.
     worker.catch(forget);

@@ -1,15 +1,15 @@
 /**
  * The poems file read once from its bytes: one validating pass that accepts exactly what `parseJson`
  * accepts (and, inside strings, exactly the UTF-8 that the fatal decoder accepts), while noting where
- * each poet's member and each poem lie and which category each poem names. A selection then decodes
- * only the poems it takes. Whatever the pass refuses is read again the slow way, so a broken file fails
+ * each poet's member and each poem lie and which category each poem names. A selection then only
+ * points at the poems it takes, so the file's bytes can be handed to the thread that builds the records,
+ * which decodes their short texts at once and their paragraphs when they are read. Whatever the pass refuses is read again the slow way, so a broken file fails
  * with the very error text and position that decoding it and `parseJson` give.
  */
 import { type JsonObject, JsonSyntaxError, type JsonValue, MAX_DEPTH, parseJson } from './json';
 import {
   type FullPick,
   failureError,
-  HAS_DYNASTY,
   LIGHT_STRIDE,
   type PoemsFileFailure,
   type PoemsPart,
@@ -18,6 +18,7 @@ import {
   TYPED,
   writeLight,
 } from './poems_selection';
+import { decodeString } from './poems_text';
 
 interface Member {
   name: string;
@@ -56,8 +57,45 @@ export class PoemsIndex {
   topLevelEnd = -1;
   /** Each selection once made: the file cannot change, so a later opening reuses it. */
   readonly kept = new Map<string, PoemsSelection>();
+  /** Once the bytes are let go: the bytes of each value that selections decode whole, by its start. */
+  private wholes: Map<number, Uint8Array> | undefined;
 
-  constructor(readonly bytes: Uint8Array) {}
+  constructor(private bytes: Uint8Array) {}
+
+  /** Whether the item at `at` is a poem of ordinary shape, which a selection passes as a light pick. */
+  isLight(at: number, needsDynasty: boolean): boolean {
+    const items = this.items;
+    return (
+      items[at + TYPE]! !== NOT_OBJECT &&
+      items[at + ID]! >= 0 &&
+      items[at + TITLE]! >= 0 &&
+      items[at + PARAGRAPHS]! >= 0 &&
+      (!needsDynasty || items[at + DYNASTY]! >= 0)
+    );
+  }
+
+  /** The checked value that lies from `start` to `end` in the file, decoded. */
+  valueAt(start: number, end: number): JsonValue {
+    const whole = this.wholes?.get(start) ?? this.bytes.subarray(start, end);
+    return parseJson(utf8.decode(whole));
+  }
+
+  /**
+   * Lets go of the file's bytes, for the worker to hand them over, keeping copies of only the values
+   * that a selection may decode whole: items that are not poems of ordinary shape, members that are not
+   * arrays, a top level that is not an object. Light picks need none of them.
+   */
+  release(): void {
+    const { bytes, items } = this;
+    const wholes = new Map<number, Uint8Array>();
+    const keep = (start: number, end: number) => wholes.set(start, bytes.slice(start, end));
+    if (this.topLevelStart >= 0) keep(this.topLevelStart, this.topLevelEnd);
+    for (const member of this.members) if (member.first < 0) keep(member.start, member.end);
+    for (let at = 0; at < this.itemCount * ITEM_STRIDE; at += ITEM_STRIDE)
+      if (!this.isLight(at, true)) keep(items[at + START]!, items[at + END]!);
+    this.wholes = wholes;
+    this.bytes = new Uint8Array(0);
+  }
 
   /** Makes room for one more item and yields where its numbers go. */
   addItem(): number {
@@ -389,6 +427,7 @@ class Pass {
         } else {
           this.skipValue();
           index.items[at + TYPE] = NOT_OBJECT;
+          index.items[at + ID] = ABSENT;
         }
         index.items[at + END] = this.pos;
         count++;
@@ -544,21 +583,20 @@ function slowFailure(bytes: Uint8Array): PoemsFileFailure {
  * poems taken before the first fault, then that fault. Builders of records run on what it yields.
  */
 export function selectPoems(index: PoemsIndex, query: PoemsQuery): PoemsSelection {
-  const { bytes } = index;
   if (index.topLevelStart >= 0) {
     return {
       parts: [],
       fault: {
         path: [],
         expected: 'an object',
-        value: decodeRange(bytes, index.topLevelStart, index.topLevelEnd),
+        value: index.valueAt(index.topLevelStart, index.topLevelEnd),
       },
     };
   }
   const parts = new Parts(index, !('poet' in query), 'category' in query);
   const notArray = (member: Member): PoemsSelection => ({
     parts: parts.done(),
-    fault: { path: [member.name], expected: 'an array', value: decodeRange(bytes, member.start, member.end) },
+    fault: { path: [member.name], expected: 'an array', value: index.valueAt(member.start, member.end) },
   });
   const notObject = (member: Member, k: number): PoemsSelection => ({
     parts: parts.done(),
@@ -616,9 +654,8 @@ class Parts {
   private readonly parts: PoemsPart[] = [];
   private authors: string[] = [];
   private author: Member | undefined;
-  private table = new Int32Array(LIGHT_RUN * LIGHT_STRIDE);
+  private readonly table = new Int32Array(LIGHT_RUN * LIGHT_STRIDE);
   private used = 0;
-  private readonly texts = new TextRun();
   private full: FullPick[] = [];
   private readonly emptyType: number;
 
@@ -633,17 +670,12 @@ class Parts {
   }
 
   add(member: Member, k: number): void {
-    const { bytes, items } = this.index;
+    const { index } = this;
+    const items = index.items;
     const at = (member.first + k) * ITEM_STRIDE;
-    const hasDynasty = items[at + DYNASTY]! >= 0;
-    if (
-      items[at + ID]! < 0 ||
-      items[at + TITLE]! < 0 ||
-      items[at + PARAGRAPHS]! < 0 ||
-      (this.needsDynasty && !hasDynasty)
-    ) {
+    if (!index.isLight(at, this.needsDynasty)) {
       this.endLight();
-      const item = decodeItem(this.index, member.first + k) as JsonObject;
+      const item = decodeItem(index, member.first + k) as JsonObject;
       this.full.push({ author: member.name, index: k, item });
       if (this.full.length === FULL_RUN) this.endFull();
       return;
@@ -653,25 +685,24 @@ class Parts {
       this.author = member;
       this.authors.push(member.name);
     }
-    const { table, texts } = this;
-    const row = this.used;
-    const withDynasty = this.dynasty && hasDynasty;
+    const withDynasty = this.dynasty && items[at + DYNASTY]! >= 0;
     const type = items[at + TYPE]!;
-    const idEnd = texts.add(bytes, items, at + ID);
-    const titleEnd = texts.add(bytes, items, at + TITLE);
     writeLight(
-      table,
-      row,
+      this.table,
+      this.used,
       this.authors.length - 1,
-      idEnd,
-      titleEnd,
-      withDynasty ? texts.add(bytes, items, at + DYNASTY) : titleEnd,
+      items[at + ID]!,
+      items[at + ID + 1]!,
+      items[at + TITLE]!,
+      items[at + TITLE + 1]!,
+      withDynasty ? items[at + DYNASTY]! : ABSENT,
+      withDynasty ? items[at + DYNASTY + 1]! : ABSENT,
       items[at + PARAGRAPHS]!,
       items[at + PARAGRAPHS + 1]!,
-      (withDynasty ? HAS_DYNASTY : 0) | (type >= 0 && type !== this.emptyType ? TYPED : 0),
+      type >= 0 && type !== this.emptyType ? TYPED : 0,
     );
-    this.used = row + LIGHT_STRIDE;
-    if (this.used === table.length) this.endLight();
+    this.used += LIGHT_STRIDE;
+    if (this.used === this.table.length) this.endLight();
   }
 
   done(): PoemsPart[] {
@@ -682,8 +713,7 @@ class Parts {
 
   private endLight(): void {
     if (this.used === 0) return;
-    const table = this.table.slice(0, this.used);
-    this.parts.push({ light: { authors: this.authors, table, texts: this.texts.end() } });
+    this.parts.push({ light: { authors: this.authors, table: this.table.slice(0, this.used) } });
     this.authors = [];
     this.author = undefined;
     this.used = 0;
@@ -696,153 +726,18 @@ class Parts {
   }
 }
 
-/**
- * Short texts end to end. Their bytes are gathered and decoded by one decoder call per run, far
- * cheaper than a call or a loop of `fromCharCode` each; a text with an escape is decoded on its own.
- */
-class TextRun {
-  private gathered = new Uint8Array(1 << 16);
-  private used = 0;
-  private readonly pieces: string[] = [];
-  /** Length of the run so far, in UTF-16 units. */
-  length = 0;
-
-  /** Adds the text noted at `at` in the item table; yields the run's length after it. */
-  add(bytes: Uint8Array, items: Int32Array, at: number): number {
-    const start = items[at]! + 1;
-    const end = items[at + 1]!;
-    if (end < 0) {
-      const text = decodeString(bytes, start - 1, -end, true);
-      this.flush();
-      this.pieces.push(text);
-      this.length += text.length;
-      return this.length;
-    }
-    const last = end - 1;
-    if (this.used + (last - start) > this.gathered.length) {
-      const more = new Uint8Array(Math.max(this.gathered.length * 2, this.used + (last - start)));
-      more.set(this.gathered.subarray(0, this.used));
-      this.gathered = more;
-    }
-    const gathered = this.gathered;
-    let used = this.used;
-    let units = 0;
-    for (let i = start; i < last; i++) {
-      const c = bytes[i]!;
-      gathered[used++] = c;
-      // One unit per character, two for those past U+FFFF (lead bytes F0 to F4).
-      if ((c & 0xc0) !== 0x80) units += c >= 0xf0 ? 2 : 1;
-    }
-    this.used = used;
-    this.length += units;
-    return this.length;
-  }
-
-  /** The run's text; the next run starts empty. */
-  end(): string {
-    this.flush();
-    const text = this.pieces.join('');
-    this.pieces.length = 0;
-    this.length = 0;
-    return text;
-  }
-
-  private flush(): void {
-    if (this.used === 0) return;
-    this.pieces.push(utf8.decode(this.gathered.subarray(0, this.used)));
-    this.used = 0;
-  }
-}
-
-// Decoding of what a selection takes whole: the bytes of one checked value, read as `parseJson` reads
-// them. One decoder call and one parse per poem beat decoding each string by hand.
-
-function decodeRange(bytes: Uint8Array, start: number, end: number): JsonValue {
-  return parseJson(utf8.decode(bytes.subarray(start, end)));
-}
-
+// What a selection takes whole is decoded from its checked bytes, as `parseJson` reads them. One
+// decoder call and one parse per poem beat decoding each string by hand.
 function decodeItem(index: PoemsIndex, item: number): JsonValue {
   const at = item * ITEM_STRIDE;
-  return decodeRange(index.bytes, index.items[at + START]!, index.items[at + END]!);
+  return index.valueAt(index.items[at + START]!, index.items[at + END]!);
 }
 
-function ascii(b: Uint8Array, start: number, end: number): string {
-  let out = '';
-  for (let i = start; i < end; i++) out += String.fromCharCode(b[i]!);
-  return out;
-}
-
-const ESCAPED: Record<number, string> = {
-  34: '"',
-  92: '\\',
-  47: '/',
-  98: '\b',
-  102: '\f',
-  110: '\n',
-  114: '\r',
-  116: '\t',
-};
-
-/** Short texts are decoded by hand: a decoder call costs more than the few characters it would make. */
-const SHORT = 96;
-const units = new Uint16Array(SHORT);
-
-/** Decodes a checked string from its opening quote at `start` to just past its closing quote at `end`. */
-export function decodeString(b: Uint8Array, start: number, end: number, escaped: boolean): string {
-  if (!escaped) return utf8Text(b, start + 1, end - 1);
-  let out = '';
-  let run = start + 1;
-  let i = run;
-  const last = end - 1;
-  while (i < last) {
-    if (b[i] !== 0x5c) {
-      i++;
-      continue;
-    }
-    out += utf8Text(b, run, i);
-    const e = b[i + 1]!;
-    if (e === 0x75) {
-      out += String.fromCharCode(Number.parseInt(ascii(b, i + 2, i + 6), 16));
-      i += 6;
-    } else {
-      out += ESCAPED[e];
-      i += 2;
-    }
-    run = i;
-  }
-  return out + utf8Text(b, run, last);
-}
-
-function utf8Text(b: Uint8Array, start: number, end: number): string {
-  if (end - start > SHORT) return utf8.decode(b.subarray(start, end));
-  let n = 0;
-  let i = start;
-  while (i < end) {
-    const c = b[i]!;
-    if (c < 0x80) {
-      units[n++] = c;
-      i++;
-    } else if (c < 0xe0) {
-      units[n++] = ((c & 0x1f) << 6) | (b[i + 1]! & 0x3f);
-      i += 2;
-    } else if (c < 0xf0) {
-      units[n++] = ((c & 0x0f) << 12) | ((b[i + 1]! & 0x3f) << 6) | (b[i + 2]! & 0x3f);
-      i += 3;
-    } else {
-      const point =
-        (((c & 0x07) << 18) | ((b[i + 1]! & 0x3f) << 12) | ((b[i + 2]! & 0x3f) << 6) | (b[i + 3]! & 0x3f)) -
-        0x10000;
-      units[n++] = 0xd800 + (point >> 10);
-      units[n++] = 0xdc00 + (point & 0x3ff);
-      i += 4;
-    }
-  }
-  return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
-}
-
-/** Reads the bytes of a poems file and selects from them on this thread, for tools and tests. */
+/** Reads the bytes of a poems file and selects from them on this thread, for benches and tests. */
 export function selectFromBytes(bytes: Uint8Array, path: string, query: PoemsQuery): PoemsSelection {
   const index = indexPoemsFile(bytes);
   if (!(index instanceof PoemsIndex)) throw failureError(index, path);
+  // As in the worker, which lets the bytes go before it selects.
+  index.release();
   return selectPoems(index, query);
 }

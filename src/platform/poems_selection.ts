@@ -2,6 +2,7 @@
 import { notFound, notUtf8 } from './assets';
 import { asArray, asObject, formatPath, type JsonPath } from './data_format_error';
 import { type JsonObject, JsonSyntaxError, type JsonValue, parseJson } from './json';
+import { TextRun } from './poems_text';
 
 /**
  * Why the whole file cannot be read: it could not be fetched (an HTTP status, or a failed request), its
@@ -41,48 +42,73 @@ export type PoemPick = FullPick | LightPick;
 export const isFullPick = (pick: PoemPick): pick is FullPick => 'item' in pick;
 
 /**
- * Light picks in a row, packed so that crossing threads copies a few flat values: their short texts
- * end to end in `texts`, and per poem `LIGHT_STRIDE` numbers (`AUTHOR` to `FLAGS`). Their paragraphs stay in
- * the file's bytes, which the receiving side holds too.
+ * Light picks in a row, packed so that crossing threads copies a few flat values: per poem
+ * `LIGHT_STRIDE` numbers, which place its short texts and its paragraphs in the file's bytes. The side
+ * that builds the records holds those bytes and decodes the texts (`decodeRunTexts`).
  */
 export interface LightRun {
   authors: string[];
   table: Int32Array;
-  texts: string;
 }
 
-// The numbers of one poem in a `LightRun`'s table. Ends of texts are offsets in `texts`: a poem's id
-// starts where the previous poem's dynasty ends.
+// The numbers of one poem in a `LightRun`'s table: its author in `authors`; where its id, title and
+// dynasty lie in the file, from the opening quote to just past the closing one, the end negated when
+// the text holds an escape (a dynasty start of -1: none is carried); where its paragraphs lie; flags.
 const AUTHOR = 0;
-const ID_END = 1;
-const TITLE_END = 2;
-const DYNASTY_END = 3;
-const PARAGRAPHS_START = 4;
-const PARAGRAPHS_END = 5;
-const FLAGS = 6;
-export const LIGHT_STRIDE = 7;
-export const HAS_DYNASTY = 1;
-export const TYPED = 2;
+const ID = 1;
+const TITLE = 3;
+const DYNASTY = 5;
+const PARAGRAPHS = 7;
+const FLAGS = 9;
+export const LIGHT_STRIDE = 10;
+export const TYPED = 1;
 
 /** Writes the numbers of one light pick at `row` of a run's table. */
 export function writeLight(
   table: Int32Array,
   row: number,
   author: number,
+  idStart: number,
   idEnd: number,
+  titleStart: number,
   titleEnd: number,
+  dynastyStart: number,
   dynastyEnd: number,
   paragraphsStart: number,
   paragraphsEnd: number,
   flags: number,
 ): void {
   table[row + AUTHOR] = author;
-  table[row + ID_END] = idEnd;
-  table[row + TITLE_END] = titleEnd;
-  table[row + DYNASTY_END] = dynastyEnd;
-  table[row + PARAGRAPHS_START] = paragraphsStart;
-  table[row + PARAGRAPHS_END] = paragraphsEnd;
+  table[row + ID] = idStart;
+  table[row + ID + 1] = idEnd;
+  table[row + TITLE] = titleStart;
+  table[row + TITLE + 1] = titleEnd;
+  table[row + DYNASTY] = dynastyStart;
+  table[row + DYNASTY + 1] = dynastyEnd;
+  table[row + PARAGRAPHS] = paragraphsStart;
+  table[row + PARAGRAPHS + 1] = paragraphsEnd;
   table[row + FLAGS] = flags;
+}
+
+/** The short texts of a light run, decoded: end to end, and where each poem's id, title and dynasty end. */
+export interface RunTexts {
+  texts: string;
+  ends: Int32Array;
+}
+
+/** Decodes the short texts of a light run from the file's bytes, in one go. */
+export function decodeRunTexts({ table }: LightRun, bytes: Uint8Array): RunTexts {
+  const run = new TextRun();
+  const ends = new Int32Array((table.length / LIGHT_STRIDE) * 3);
+  for (let at = 0, k = 0; at < table.length; at += LIGHT_STRIDE, k += 3) {
+    ends[k] = run.add(bytes, table[at + ID]!, table[at + ID + 1]!);
+    ends[k + 1] = run.add(bytes, table[at + TITLE]!, table[at + TITLE + 1]!);
+    ends[k + 2] =
+      table[at + DYNASTY]! < 0
+        ? ends[k + 1]!
+        : run.add(bytes, table[at + DYNASTY]!, table[at + DYNASTY + 1]!);
+  }
+  return { texts: run.end(), ends };
 }
 
 /** A part of a selection, in order: a run of light picks, or a few whole ones. */
@@ -114,27 +140,35 @@ export function readParagraphs(bytes: Uint8Array, start: number, end: number): J
   return parseJson(utf8.decode(bytes.subarray(start, end))) as JsonValue[];
 }
 
-/** Hands each pick of one part to `take`, in order; `bytes` are the poems file's, for the paragraphs. */
-export function applyPart(part: PoemsPart, bytes: Uint8Array, take: (pick: PoemPick) => void): void {
+/**
+ * Hands each pick of one part to `take`, in order; `bytes` are the poems file's, and `texts` those of
+ * the part when they were decoded before.
+ */
+export function applyPart(
+  part: PoemsPart,
+  bytes: Uint8Array,
+  take: (pick: PoemPick) => void,
+  texts: RunTexts | undefined = 'light' in part ? decodeRunTexts(part.light, bytes) : undefined,
+): void {
   if ('full' in part) {
     for (const pick of part.full) take(pick);
     return;
   }
-  const { authors, table, texts } = part.light;
+  const { authors, table } = part.light;
+  const { texts: text, ends } = texts!;
   let end = 0;
-  for (let at = 0; at < table.length; at += LIGHT_STRIDE) {
-    const idEnd = table[at + ID_END]!;
-    const titleEnd = table[at + TITLE_END]!;
-    const dynastyEnd = table[at + DYNASTY_END]!;
-    const flags = table[at + FLAGS]!;
-    const start = table[at + PARAGRAPHS_START]!;
-    const stop = table[at + PARAGRAPHS_END]!;
+  for (let at = 0, k = 0; at < table.length; at += LIGHT_STRIDE, k += 3) {
+    const idEnd = ends[k]!;
+    const titleEnd = ends[k + 1]!;
+    const dynastyEnd = ends[k + 2]!;
+    const start = table[at + PARAGRAPHS]!;
+    const stop = table[at + PARAGRAPHS + 1]!;
     take({
       author: authors[table[at + AUTHOR]!]!,
-      id: texts.slice(end, idEnd),
-      title: texts.slice(idEnd, titleEnd),
-      dynasty: flags & HAS_DYNASTY ? texts.slice(titleEnd, dynastyEnd) : undefined,
-      typed: (flags & TYPED) !== 0,
+      id: text.slice(end, idEnd),
+      title: text.slice(idEnd, titleEnd),
+      dynasty: table[at + DYNASTY]! < 0 ? undefined : text.slice(titleEnd, dynastyEnd),
+      typed: (table[at + FLAGS]! & TYPED) !== 0,
       paragraphs: () => readParagraphs(bytes, start, stop),
     });
     end = dynastyEnd;

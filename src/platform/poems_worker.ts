@@ -7,10 +7,22 @@ import { fetchInWorker, type PoemsFileFailure } from './poems_selection';
 
 let index: Promise<PoemsIndex | PoemsFileFailure> | undefined;
 
-const post = (reply: PoemsReply) => self.postMessage(reply);
+const post = (reply: PoemsReply, transfer: Transferable[] = []) => self.postMessage(reply, transfer);
 
-const read = (bytes: ArrayBuffer | PoemsFileFailure) =>
-  bytes instanceof ArrayBuffer ? indexPoemsFile(new Uint8Array(bytes)) : bytes;
+/**
+ * Indexes the file, then hands its bytes over to the main thread, once (a transfer, which copies
+ * nothing): the index keeps what selections decode, and the main thread reads the paragraphs of a poem
+ * from those bytes when it is opened, so that a selection crosses as a few numbers per poem.
+ */
+function read(bytes: ArrayBuffer | PoemsFileFailure): PoemsIndex | PoemsFileFailure {
+  if (!(bytes instanceof ArrayBuffer)) return bytes;
+  const file = indexPoemsFile(new Uint8Array(bytes));
+  if (file instanceof PoemsIndex) {
+    file.release();
+    post({ file: bytes }, [bytes]);
+  }
+  return file;
+}
 
 self.onmessage = async (event: MessageEvent<PoemsRequest>) => {
   const request = event.data;
