@@ -61,6 +61,7 @@ const DYNASTY = 5;
 const PARAGRAPHS = 7;
 const FLAGS = 9;
 export const LIGHT_STRIDE = 10;
+/** The flag of a poem whose "type" is a text other than the empty one. */
 export const TYPED = 1;
 
 /** Writes the numbers of one light pick at `row` of a run's table. */
