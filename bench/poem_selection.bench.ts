@@ -2,14 +2,8 @@ import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import { decodeUtf8 } from '../src/platform/assets';
 import type { JsonValue } from '../src/platform/json';
-import { indexPoemsFile, type PoemsIndex, selectKept } from '../src/platform/poems_index';
-import {
-  applyPart,
-  decodeRunTexts,
-  type PoemsQuery,
-  type RunTexts,
-  throwFault,
-} from '../src/platform/poems_selection';
+import { indexPoemsFile, type PoemsIndex, selectPoems } from '../src/platform/poems_index';
+import { applyPart, type PoemsQuery, throwFault } from '../src/platform/poems_selection';
 import { Poetry, sentenceLines } from '../src/widgets/poetry/poetry';
 import {
   categoryPoem,
@@ -69,40 +63,34 @@ const mb = (bytes.length / 1e6).toFixed(1);
 
 /**
  * What the app does, once per run: the index, which then lets go of the file's bytes for the worker to
- * hand them to the main thread (a transfer, which copies nothing). Per opening: the selection (kept per
- * query), each part through `structuredClone` as `postMessage` takes it, the short texts of its poems
- * decoded from the bytes (kept per query too), and the records.
+ * hand them to the main thread (a transfer, which copies nothing). At the first opening of a query: the
+ * selection, each part through `structuredClone` as `postMessage` takes it, the short texts of its
+ * poems decoded from the bytes, and the records, which are kept. At every opening: the map of them.
  */
 interface Opened {
   index: PoemsIndex;
-  texts: Map<string, RunTexts[]>;
+  built: Map<string, Poetry[]>;
 }
 function ours(opened: Opened, query: PoemsQuery, build: (pick: never) => Poetry): PoemMap {
-  const poems: PoemMap = new Map();
-  const { parts, fault } = selectKept(opened.index, query);
   const key = JSON.stringify(query);
-  const texts = opened.texts.get(key) ?? [];
-  opened.texts.set(key, texts);
-  parts.forEach((sent, at) => {
-    const part = structuredClone(sent);
-    if ('light' in part) texts[at] ??= decodeRunTexts(part.light, bytes);
-    applyPart(
-      part,
-      bytes,
-      (pick) => {
-        const poem = build(pick as never);
-        poems.set(poem.title, poem);
-      },
-      texts[at],
-    );
-  });
-  throwFault(fault);
+  let records = opened.built.get(key);
+  if (!records) {
+    const built: Poetry[] = [];
+    const { parts, fault } = selectPoems(opened.index, query);
+    for (const part of parts)
+      applyPart(structuredClone(part), bytes, (pick) => built.push(build(pick as never)));
+    throwFault(fault);
+    records = built;
+    opened.built.set(key, records);
+  }
+  const poems: PoemMap = new Map();
+  for (const poem of records) poems.set(poem.title, poem);
   return poems;
 }
 function open(): Opened {
   const index = indexPoemsFile(bytes) as PoemsIndex;
   index.release();
-  return { index, texts: new Map() };
+  return { index, built: new Map() };
 }
 const kept = open();
 

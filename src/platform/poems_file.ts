@@ -5,16 +5,15 @@
  * what reading it again at every opening would give.
  */
 import { assetUrl, readBytes, workersReadFiles } from './assets';
+import { DataFormatError } from './data_format_error';
 import {
   applyPart,
-  decodeRunTexts,
   failureError,
   type PoemPick,
   type PoemsFault,
   type PoemsFileFailure,
   type PoemsPart,
   type PoemsQuery,
-  type RunTexts,
   throwFault,
 } from './poems_selection';
 
@@ -25,9 +24,6 @@ export type PoemsReply =
   | { id: number; fault?: PoemsFault; failure?: PoemsFileFailure; done: true };
 
 interface Pending {
-  /** The decoded texts of the selection's light runs, by part, kept for its next opening. */
-  texts: (RunTexts | undefined)[];
-  parts: number;
   take(pick: PoemPick): void;
   resolve(): void;
   reject(error: unknown): void;
@@ -39,11 +35,8 @@ class PoemsWorker {
   private nextId = 0;
   /** The file's bytes, handed back once by the worker before it answers any selection. */
   private bytes = new Uint8Array(0);
-  /**
-   * The decoded short texts of each selection's parts, by query: the worker keeps the selection and
-   * sends it again, so a later opening decodes nothing.
-   */
-  private readonly texts = new Map<string, (RunTexts | undefined)[]>();
+  /** The records of each selection once built, by what they depend on: see `buildFromPoemsFile`. */
+  private readonly built = new Map<string, Promise<Built<unknown>>>();
 
   constructor(
     private readonly path: string,
@@ -58,14 +51,8 @@ class PoemsWorker {
 
   select(query: PoemsQuery, take: (pick: PoemPick) => void): Promise<void> {
     const id = this.nextId++;
-    const key = JSON.stringify(query);
-    let texts = this.texts.get(key);
-    if (!texts) {
-      texts = [];
-      this.texts.set(key, texts);
-    }
     return new Promise<void>((resolve, reject) => {
-      this.pending.set(id, { texts: texts, parts: 0, take, resolve, reject });
+      this.pending.set(id, { take, resolve, reject });
       this.worker.postMessage({ id, query } satisfies PoemsRequest);
     });
   }
@@ -80,10 +67,7 @@ class PoemsWorker {
     if (!pending) return;
     try {
       if (!reply.done) {
-        const { part } = reply;
-        const at = pending.parts++;
-        if ('light' in part) pending.texts[at] ??= decodeRunTexts(part.light, this.bytes);
-        applyPart(part, this.bytes, pending.take, pending.texts[at]);
+        applyPart(reply.part, this.bytes, pending.take);
         return;
       }
       this.pending.delete(reply.id);
@@ -97,9 +81,34 @@ class PoemsWorker {
     }
   }
 
+  /** The records of a selection, built once per `key`; a file that could not be read at all rejects. */
+  build<T>(key: string, query: PoemsQuery, build: (pick: PoemPick) => T): Promise<Built<T>> {
+    let built = this.built.get(key) as Promise<Built<T>> | undefined;
+    if (!built) {
+      const records: T[] = [];
+      built = this.select(query, (pick) => records.push(build(pick))).then(
+        () => ({ records }),
+        (thrown: unknown) => {
+          // A fault in the data is the file's and stays; a file that could not be read is tried again.
+          if (thrown instanceof DataFormatError) return { records, failure: { thrown } };
+          this.built.delete(key);
+          throw thrown;
+        },
+      );
+      this.built.set(key, built);
+    }
+    return built;
+  }
+
   terminate(): void {
     this.worker.terminate();
   }
+}
+
+/** The records a selection yields, in order, and the failure that ended it, if one did. */
+export interface Built<T> {
+  records: readonly T[];
+  failure?: { thrown: unknown };
 }
 
 const opened = new Map<string, Promise<PoemsWorker>>();
@@ -137,6 +146,26 @@ export async function selectFromPoemsFile(
   // Asked once the file has been read, as a caller of the text reader would ask before selecting.
   if (!wanted()) return;
   await worker.select(query, take);
+}
+
+/**
+ * The records that `build` makes of a selection from the poems file at `path`, built once per run for
+ * each `key`, which must name everything the records depend on besides the file: the file cannot
+ * change, so a later opening builds nothing. Each message's records are built in one task. Rejects
+ * when the file cannot be read at all, with the error that reading its text would throw; a fault in its
+ * data comes as `failure`, after the records built before it. Yields nothing when `wanted` says no once
+ * the file has been read.
+ */
+export async function buildFromPoemsFile<T>(
+  path: string,
+  query: PoemsQuery,
+  key: string,
+  build: (pick: PoemPick) => T,
+  wanted: () => boolean = () => true,
+): Promise<Built<T> | undefined> {
+  const worker = await open(path);
+  if (!wanted()) return undefined;
+  return worker.build(key, query, build);
 }
 
 /** Drops what was read, so that the next selection reads the files again; for tests that swap files. */

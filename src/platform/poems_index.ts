@@ -55,8 +55,6 @@ export class PoemsIndex {
   /** Set when the top level is not an object. */
   topLevelStart = -1;
   topLevelEnd = -1;
-  /** Each selection once made: the file cannot change, so a later opening reuses it. */
-  readonly kept = new Map<string, PoemsSelection>();
   /** Once the bytes are let go: the bytes of each value that selections decode whole, by its start. */
   private wholes: Map<number, Uint8Array> | undefined;
 
@@ -628,17 +626,6 @@ export function selectPoems(index: PoemsIndex, query: PoemsQuery): PoemsSelectio
     }
   }
   return { parts: parts.done() };
-}
-
-/** A selection as `selectPoems` makes it, made once per query and kept with the index. */
-export function selectKept(index: PoemsIndex, query: PoemsQuery): PoemsSelection {
-  const key = JSON.stringify(query);
-  let selection = index.kept.get(key);
-  if (!selection) {
-    selection = selectPoems(index, query);
-    index.kept.set(key, selection);
-  }
-  return selection;
 }
 
 /** Light picks per run: each run is built into records in one task of its own on the main thread. */

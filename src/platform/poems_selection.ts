@@ -92,13 +92,13 @@ export function writeLight(
 }
 
 /** The short texts of a light run, decoded: end to end, and where each poem's id, title and dynasty end. */
-export interface RunTexts {
+interface RunTexts {
   texts: string;
   ends: Int32Array;
 }
 
 /** Decodes the short texts of a light run from the file's bytes, in one go. */
-export function decodeRunTexts({ table }: LightRun, bytes: Uint8Array): RunTexts {
+function decodeRunTexts({ table }: LightRun, bytes: Uint8Array): RunTexts {
   const run = new TextRun();
   const ends = new Int32Array((table.length / LIGHT_STRIDE) * 3);
   for (let at = 0, k = 0; at < table.length; at += LIGHT_STRIDE, k += 3) {
@@ -141,22 +141,14 @@ export function readParagraphs(bytes: Uint8Array, start: number, end: number): J
   return parseJson(utf8.decode(bytes.subarray(start, end))) as JsonValue[];
 }
 
-/**
- * Hands each pick of one part to `take`, in order; `bytes` are the poems file's, and `texts` those of
- * the part when they were decoded before.
- */
-export function applyPart(
-  part: PoemsPart,
-  bytes: Uint8Array,
-  take: (pick: PoemPick) => void,
-  texts: RunTexts | undefined = 'light' in part ? decodeRunTexts(part.light, bytes) : undefined,
-): void {
+/** Hands each pick of one part to `take`, in order; `bytes` are the poems file's. */
+export function applyPart(part: PoemsPart, bytes: Uint8Array, take: (pick: PoemPick) => void): void {
   if ('full' in part) {
     for (const pick of part.full) take(pick);
     return;
   }
   const { authors, table } = part.light;
-  const { texts: text, ends } = texts!;
+  const { texts: text, ends } = decodeRunTexts(part.light, bytes);
   let end = 0;
   for (let at = 0, k = 0; at < table.length; at += LIGHT_STRIDE, k += 3) {
     const idEnd = ends[k]!;

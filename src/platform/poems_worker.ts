@@ -2,7 +2,7 @@
 /** The worker that holds the poems file: indexed once from its bytes, then answers selections. */
 
 import type { PoemsReply, PoemsRequest } from './poems_file';
-import { indexPoemsFile, PoemsIndex, selectKept } from './poems_index';
+import { indexPoemsFile, PoemsIndex, selectPoems } from './poems_index';
 import { fetchInWorker, type PoemsFileFailure } from './poems_selection';
 
 let index: Promise<PoemsIndex | PoemsFileFailure> | undefined;
@@ -41,7 +41,7 @@ self.onmessage = async (event: MessageEvent<PoemsRequest>) => {
     post({ id, failure: file, done: true });
     return;
   }
-  const { parts, fault } = selectKept(file, query);
+  const { parts, fault } = selectPoems(file, query);
   // One message per part, so that each is built into records in a task of its own.
   for (const part of parts) post({ id, part, done: false });
   post({ id, fault, done: true });
