@@ -32,6 +32,7 @@ interface Pending {
 class PoemsWorker {
   private readonly worker = new Worker(new URL('./poems_worker.ts', import.meta.url), { type: 'module' });
   private readonly pending = new Map<number, Pending>();
+  private readonly queue: PoemsReply[] = [];
   private nextId = 0;
   /** The file's bytes, handed back once by the worker before it answers any selection. */
   private bytes = new Uint8Array(0);
@@ -44,7 +45,7 @@ class PoemsWorker {
     /** Called when the file itself could not be fetched, so that the next opening tries again. */
     private readonly onUnread: () => void,
   ) {
-    this.worker.onmessage = (event: MessageEvent<PoemsReply>) => this.onReply(event.data);
+    this.worker.onmessage = (event: MessageEvent<PoemsReply>) => this.receive(event.data);
     if (bytes) this.worker.postMessage({ bytes } satisfies PoemsRequest, [bytes]);
     else this.worker.postMessage({ url: assetUrl(path) } satisfies PoemsRequest);
   }
@@ -55,6 +56,25 @@ class PoemsWorker {
       this.pending.set(id, { take, resolve, reject });
       this.worker.postMessage({ id, query } satisfies PoemsRequest);
     });
+  }
+
+  /**
+   * Replies are handled in order, a few milliseconds of them between two frames: a large selection
+   * arrives in a burst of messages, and building them back to back would hold off the frames of the
+   * page that asked for it.
+   */
+  private receive(reply: PoemsReply): void {
+    this.queue.push(reply);
+    if (this.queue.length === 1) void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    while (this.queue.length > 0) {
+      const start = performance.now();
+      do this.onReply(this.queue.shift()!);
+      while (this.queue.length > 0 && performance.now() - start < SLICE_MS);
+      if (this.queue.length > 0) await nextFrame();
+    }
   }
 
   private onReply(reply: PoemsReply): void {
@@ -109,6 +129,17 @@ class PoemsWorker {
 export interface Built<T> {
   records: readonly T[];
   failure?: { thrown: unknown };
+}
+
+/** Longest stretch of building records between two frames, in ms of wall time. */
+const SLICE_MS = 8;
+
+/** Resolves after the next frame; at once when nothing is drawn, as in a hidden page. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 const opened = new Map<string, Promise<PoemsWorker>>();
