@@ -4,7 +4,7 @@ import { html, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { hero } from '../toolkit/hero';
-import { lazyModule } from '../toolkit/lazy';
+import { endStartUp, lazyModule } from '../toolkit/lazy';
 import { LoadingScreen } from '../toolkit/light_element';
 import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
@@ -36,9 +36,14 @@ export class Shicidajia extends LoadingScreen {
   }
 
   async fetchData(): Promise<void> {
-    const famous = await readFamous(POETS_FILE);
-    // A screen that was dropped while the file was read has nothing left to update.
-    if (this.isConnected) this.famous = famous;
+    try {
+      const famous = await readFamous(POETS_FILE);
+      // A screen that was dropped while the file was read has nothing left to update.
+      if (this.isConnected) this.famous = famous;
+    } finally {
+      // Start-up ends once the grid (or the failure) has been painted: after the next frame.
+      requestAnimationFrame(() => setTimeout(endStartUp));
+    }
   }
 
   private _open(person: FamousPerson, cell: Element): Promise<void> {
