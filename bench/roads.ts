@@ -41,6 +41,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Time on the thread's own clock: without the waits of a busy machine, and of the throttle. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: { url?: string } };
@@ -115,7 +117,7 @@ function readTrace(buffer: Buffer): { longest: number; longTasks: number; forced
           (e) => `${e.args?.data?.url?.split('/').pop() || '(inline)'} ${((e.dur ?? 0) / 1000).toFixed(0)}`,
         );
       console.log(
-        `    task ${((task.dur ?? 0) / 1000).toFixed(0)} ms at ${((task.ts - events[0]!.ts) / 1000).toFixed(0)}: ` +
+        `    task ${((task.dur ?? 0) / 1000).toFixed(0)} ms (${((task.tdur ?? 0) / 1000).toFixed(0)} on the thread) at ${((task.ts - events[0]!.ts) / 1000).toFixed(0)}: ` +
           `${top.map(([n, d]) => `${n} ${d.toFixed(0)}`).join(', ')}${scripts.length > 0 ? ` [${scripts.join(', ')}]` : ''}`,
       );
     }

@@ -128,7 +128,21 @@ export class MyApp extends LightElement {
     if (changed.has('selectedIndex')) void TAB_CODE[this.selectedIndex]?.get();
   }
 
+  /**
+   * Whether the bar's search action is drawn. Its button is the costliest part of the shell's first
+   * update, so it follows a task later: each start-up task stays short, at the price of the icon
+   * arriving a frame after the bars.
+   */
+  @state() private _actionsDrawn = false;
+  private _actionsLater: Promise<void> | undefined;
+
   protected override firstUpdated(): void {
+    this._actionsLater = new Promise((resolve) =>
+      setTimeout(() => {
+        this._actionsDrawn = true;
+        resolve();
+      }),
+    );
     for (const code of TAB_CODE) code.preload();
   }
 
@@ -136,9 +150,13 @@ export class MyApp extends LightElement {
     document.title = this.applicationName;
   }
 
-  /** Complete once the selected tab has drawn too, where its code was still loading when it was selected. */
+  /** Complete once the bar's action and the selected tab have drawn too, where they were still to come. */
   protected override async getUpdateComplete(): Promise<boolean> {
-    const done = await super.getUpdateComplete();
+    let done = await super.getUpdateComplete();
+    if (!this._actionsDrawn && this._actionsLater) {
+      await this._actionsLater;
+      done = await super.getUpdateComplete();
+    }
     const code = TAB_CODE[this.selectedIndex];
     if (!code) return done;
     await code.get();
@@ -154,7 +172,8 @@ export class MyApp extends LightElement {
       ${topBar({
         // Shrunk only where it would not fit the bar: with large system text it stays whole and inside it.
         title: html`<fit-text class="my-app__title" fill-height .text=${title} .size=${40} .maxLines=${1}></fit-text>`,
-        actions: this.selectedIndex === 2 ? undefined : actionButton(this._searchAction),
+        actions:
+          this.selectedIndex === 2 || !this._actionsDrawn ? undefined : actionButton(this._searchAction),
       })}
       <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
       <bottom-text-bar

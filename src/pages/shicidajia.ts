@@ -1,6 +1,6 @@
 import './shicidajia.css';
 import '../widgets/famouse/famous_person_card';
-import { html, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { hero } from '../toolkit/hero';
@@ -14,6 +14,9 @@ import { withFeedback } from '../toolkit/tap';
 import { type Famous, type FamousPerson, readFamous } from '../widgets/famouse/famous';
 
 export const POETS_FILE = 'assets/data/famous.json';
+
+/** Cards drawn in the grid's first frame: a phone's screenful. The rest of the first window follows a task later. */
+const FIRST_FRAME = 10;
 
 /** The poet page: not needed to draw the grid, so not part of start-up. */
 const detailPage = lazyModule(() => import('../widgets/famouse/famous_person_detail'));
@@ -30,6 +33,10 @@ export class Shicidajia extends LoadingScreen {
     step: 20,
     scroller: () => this.querySelector('.shicidajia__grid'),
   });
+
+  /** Set once the cards past the first screenful are drawn too; until then a task of their own waits. */
+  @state() private _pastFirstFrame = false;
+  private _restLater: Promise<void> | undefined;
 
   protected override startLoad(): void {
     void this.fetchData();
@@ -58,17 +65,35 @@ export class Shicidajia extends LoadingScreen {
 
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
-    if (this.famous) detailPage.preload();
+    if (!this.famous) return;
+    detailPage.preload();
+    this._restLater ??= new Promise((resolve) =>
+      setTimeout(() => {
+        this._pastFirstFrame = true;
+        resolve();
+      }),
+    );
+  }
+
+  /** Complete once the whole first window of cards is drawn, not only the first screenful. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    let done = await super.getUpdateComplete();
+    if (this._restLater && !this._pastFirstFrame) {
+      await this._restLater;
+      done = await super.getUpdateComplete();
+    }
+    return done;
   }
 
   protected override render() {
     const famous = this.famous;
+    const count = this._pastFirstFrame ? this._window.count : Math.min(FIRST_FRAME, this._window.count);
     return pageFrame(
       famous === undefined
         ? loadingIndicator()
         : html`<div class="shicidajia__grid">
             ${repeat(
-              famous.persons.slice(0, this._window.count),
+              famous.persons.slice(0, count),
               (person) => person,
               (person) =>
                 html`<button
@@ -79,7 +104,7 @@ export class Shicidajia extends LoadingScreen {
                   <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
                 </button>`,
             )}
-            ${this._window.end(famous.persons.length)}
+            ${this._pastFirstFrame ? this._window.end(famous.persons.length) : nothing}
           </div>`,
     );
   }
