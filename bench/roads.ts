@@ -19,8 +19,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const wants = (name: string) =>
   (process.env.BENCH_CASES ?? 'roads,poems,poets,poem').split(',').includes(name);
 const THROTTLE = 4;
-/** Start-up JavaScript, gzip, and every byte the first load fetches. */
-const BUDGET = { script: 32 * 1024, load: 543 * 1024 };
+/** Start-up JavaScript, gzip, and every byte the first load fetches; in kB of 1,000 bytes, as Vite reports them. */
+const BUDGET = { script: 32_000, load: 543_000 };
 const LONG = 50;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 // Keeps the simulated host's interstitial ads out of the way: they are not what is measured here.
@@ -311,7 +311,7 @@ async function startUp(browser: Browser, page: Page, url: string): Promise<Measu
   );
   const documentBytes = readFileSync('dist/index.html').length;
   // The preview server sends files as they are; a host serves them compressed, so scripts count as gzip.
-  const gzipped = (path: string) => gzipSync(readFileSync(`dist/${path}`)).length;
+  const gzipped = (path: string) => gzipSync(readFileSync(`dist/${path}`), { level: 9 }).length;
   const entry = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(
     readFileSync('dist/index.html', 'utf8'),
   )![1]!;
@@ -401,15 +401,15 @@ function report(title: string, rows: Map<string, Measured[]>, shownLabel = 'tap 
         `${show(stats(runs.map((r) => r.shown)))} | ${show(stats(runs.map((r) => r.forced)), '')}${loaded}`,
     );
     if (runs.every((r) => r.script !== undefined && r.load !== undefined)) {
-      const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+      const kb = (bytes: number) => (bytes / 1000).toFixed(1);
       const script = Math.max(...runs.map((r) => r.script!));
       const toGrid = Math.max(...runs.map((r) => r.toGrid ?? 0));
       const load = Math.max(...runs.map((r) => r.load!));
       const mark = (bytes: number, budget: number) => (bytes <= budget ? 'within' : 'OVER');
       console.log(
-        `    start-up JavaScript ${kb(script)} KB gzip (budget ${kb(BUDGET.script)} KB, ${mark(script, BUDGET.script)}), ` +
-          `${kb(toGrid)} KB with all the code loaded before the grid is drawn; ` +
-          `first load ${kb(load)} KB (budget ${kb(BUDGET.load)} KB, ${mark(load, BUDGET.load)})`,
+        `    start-up JavaScript ${kb(script)} kB gzip (budget ${kb(BUDGET.script)} kB, ${mark(script, BUDGET.script)}), ` +
+          `${kb(toGrid)} kB with all the code loaded before the grid is drawn; ` +
+          `first load ${kb(load)} KB (budget ${kb(BUDGET.load)} kB, ${mark(load, BUDGET.load)})`,
       );
     }
   }
