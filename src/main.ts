@@ -6,7 +6,7 @@ import './widgets/famouse/famous_person_card.css';
 import './my_app';
 import { parseRoute } from './routes';
 import { loadDisplayFont } from './toolkit/display_font';
-import { afterStartUp, endStartUp } from './toolkit/lazy';
+import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
 
 /** Ends the current task: start-up runs as a few short tasks rather than one long one. */
@@ -16,13 +16,15 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 // to finish evaluating while it waits for that code.
 async function start(): Promise<void> {
   const route = parseRoute(location.hash);
-  // Opening an address reads files and loads pages: code that the grid's first frame does without. An
-  // address that asks for more than the grid is loaded before the shell is drawn, so no other tab shows
-  // first.
   const opensGrid = route === undefined || (route.kind === 'tab' && route.index === 0);
-  // The grid's code loads beside the shell's first frame and runs in a task of its own.
+  // Following addresses reads files and loads pages: code that the grid's first frame does without. It
+  // loads beside that frame and is followed long before a card can be tapped, so every page pushed has
+  // its address. An address that asks for more than the grid is followed before the shell is drawn, so
+  // that no other tab shows first.
+  const routing = import('./open_route');
+  const routed = opensGrid ? undefined : await routing;
+  // The grid's code, too, loads beside the shell's first frame and runs in a task of its own.
   if (opensGrid) void import('./pages/shicidajia');
-  const routing = opensGrid ? undefined : await import('./open_route');
   // This task evaluated the shell's code; the next makes the shell and asks the host for its settings;
   // the one after draws it.
   await nextTask();
@@ -31,14 +33,13 @@ async function start(): Promise<void> {
   await nextTask();
   mountRoot(app);
   const selectTab = (index: number) => app.showTab(index);
-  if (routing) {
-    routing.followAddresses(selectTab);
+  if (routed) {
+    routed.followAddresses(selectTab);
     // The pages the address opens load on their own; nothing else waits for them.
     endStartUp();
   } else {
-    // The grid ends start-up once drawn. Following starts at the address current then, so none is missed.
-    const { followAddresses } = await afterStartUp().then(() => import('./open_route'));
-    followAddresses(selectTab);
+    // The grid ends start-up itself, once drawn.
+    void routing.then(({ followAddresses }) => followAddresses(selectTab));
   }
 }
 

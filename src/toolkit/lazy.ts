@@ -6,11 +6,6 @@ export function endStartUp(): void {
   ended();
 }
 
-/** Resolves at the end of start-up: what the first screen does without may load from then on. */
-export function afterStartUp(): Promise<void> {
-  return startUp;
-}
-
 /**
  * A module that start-up does not need: loaded at its first use, or earlier, once the app has drawn its
  * first screen and is idle, so that the first tap rarely waits for it.
