@@ -409,7 +409,7 @@ function report(title: string, rows: Map<string, Measured[]>, shownLabel = 'tap 
       console.log(
         `    start-up JavaScript ${kb(script)} kB gzip (budget ${kb(BUDGET.script)} kB, ${mark(script, BUDGET.script)}), ` +
           `${kb(toGrid)} kB with all the code loaded before the grid is drawn; ` +
-          `first load ${kb(load)} KB (budget ${kb(BUDGET.load)} kB, ${mark(load, BUDGET.load)})`,
+          `first load ${kb(load)} kB (budget ${kb(BUDGET.load)} kB, ${mark(load, BUDGET.load)})`,
       );
     }
   }

@@ -17,6 +17,10 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 async function start(): Promise<void> {
   const route = parseRoute(location.hash);
   const opensGrid = route === undefined || (route.kind === 'tab' && route.index === 0);
+  // Start-up runs as short tasks: this one evaluated the shell's code; the next asks for the code loaded
+  // beside the shell (asking costs a little for each file); the one after makes the shell and asks the
+  // host for its settings; the last draws it.
+  await nextTask();
   // Following addresses reads files and loads pages: code that the grid's first frame does without. It
   // loads beside that frame and is followed long before a card can be tapped, so every page pushed has
   // its address. An address that asks for more than the grid is followed before the shell is drawn, so
@@ -25,8 +29,6 @@ async function start(): Promise<void> {
   const routed = opensGrid ? undefined : await routing;
   // The grid's code, too, loads beside the shell's first frame and runs in a task of its own.
   if (opensGrid) void import('./pages/shicidajia');
-  // This task evaluated the shell's code; the next makes the shell and asks the host for its settings;
-  // the one after draws it.
   await nextTask();
   loadDisplayFont();
   const app = document.createElement('my-app');

@@ -45,6 +45,8 @@ export class Shicidajia extends LoadingScreen {
   async fetchData(): Promise<void> {
     try {
       const famous = await readFamous(POETS_FILE);
+      // The cards are drawn in a task after the one that read the file, so that neither is long.
+      await new Promise((resolve) => setTimeout(resolve));
       // A screen that was dropped while the file was read has nothing left to update.
       if (this.isConnected) this.famous = famous;
     } finally {
