@@ -8,6 +8,18 @@ import { parseRoute } from './routes';
 import { loadDisplayFont } from './toolkit/display_font';
 import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
+import { POETS_FILE } from './widgets/famouse/poets_file';
+
+/** Starts fetching the packaged file at `path`: the page's first `fetch` of it takes this response. */
+function preloadFile(path: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  // As `fetch` asks by default: without it the response would not match, and be fetched twice.
+  link.crossOrigin = 'anonymous';
+  link.href = path;
+  document.head.append(link);
+}
 
 /** Ends the current task: start-up runs as a few short tasks rather than one long one. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
@@ -27,8 +39,12 @@ async function start(): Promise<void> {
   // that no other tab shows first.
   const routing = import('./open_route');
   const routed = opensGrid ? undefined : await routing;
-  // The grid's code, too, loads beside the shell's first frame and runs in a task of its own.
-  if (opensGrid) void import('./pages/shicidajia');
+  // The grid's code, too, loads beside the shell's first frame and runs in a task of its own; the poets
+  // file it reads is on its way meanwhile.
+  if (opensGrid) {
+    void import('./pages/shicidajia');
+    preloadFile(POETS_FILE);
+  }
   await nextTask();
   loadDisplayFont();
   const app = document.createElement('my-app');

@@ -12,8 +12,9 @@ import { pageFrame } from '../toolkit/page_frame';
 import { RenderWindow } from '../toolkit/render_window';
 import { withFeedback } from '../toolkit/tap';
 import { type Famous, type FamousPerson, readFamous } from '../widgets/famouse/famous';
+import { POETS_FILE } from '../widgets/famouse/poets_file';
 
-export const POETS_FILE = 'assets/data/famous.json';
+export { POETS_FILE };
 
 /** Cards drawn in the grid's first frame: a phone's screenful. The rest of the first window follows a task later. */
 const FIRST_FRAME = 10;
