@@ -32,6 +32,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'index', tags: ['$initial'], priority: 2 },
+            // The grid and what it alone needs, in a file of its own that start-up asks for beside the shell.
             { name: 'shicidajia', test: /[\\/]src[\\/]pages[\\/]shicidajia\.ts$/, priority: 1 },
           ],
         },
