@@ -101,7 +101,7 @@ async function openingOf(route: Route | undefined): Promise<Opening> {
         const found = (await fetchPoemsOfPoet(person, new Map())).get(route.title);
         if (!found) return { tab: 0, pages: [await poetPage(person)], notFound: true };
         // As the poet page opens it: the work's title, the poet's name and dynasty.
-        const poetry = new Poetry(found.id, route.title, person.name, person.dynasty, found.lines);
+        const poetry = found.renamed(route.title, person.name, person.dynasty);
         return { tab: 0, pages: [await poetPage(person), await poemPage(poetry)] };
       }
       const found = poemOfMember(await readText(POEMS_FILE), route.poet, route.title);

@@ -35,6 +35,8 @@ export interface LightPick {
   typed: boolean;
   /** Its "paragraphs", read the first time they are asked for; never throws. */
   paragraphs(): JsonValue[];
+  /** The checked bytes of its "paragraphs" array, a view into the file's: for reading them elsewhere. */
+  paragraphsBytes(): Uint8Array;
 }
 
 export type PoemPick = FullPick | LightPick;
@@ -163,6 +165,7 @@ export function applyPart(part: PoemsPart, bytes: Uint8Array, take: (pick: PoemP
       dynasty: table[at + DYNASTY]! < 0 ? undefined : text.slice(titleEnd, dynastyEnd),
       typed: (table[at + FLAGS]! & TYPED) !== 0,
       paragraphs: () => readParagraphs(bytes, start, stop),
+      paragraphsBytes: () => bytes.subarray(start, stop),
     });
     end = dynastyEnd;
   }

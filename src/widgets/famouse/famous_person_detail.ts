@@ -10,7 +10,6 @@ import { ripple, withFeedback } from '../../toolkit/tap';
 import { showToast } from '../../toolkit/toast';
 import '../poetry/poetry_page';
 import { LoadingScreen } from '../../toolkit/light_element';
-import { Poetry } from '../poetry/poetry';
 import { fetchPoemsOfPoet, type PoemMap } from '../poetry_class_list/poem_selection';
 import type { FamousPerson } from './famous';
 import { NOT_ENTERED, NOT_ENTERED_TOAST } from './not_entered';
@@ -62,7 +61,7 @@ export class FamousPersonDetail extends LoadingScreen {
       return;
     }
     const { person } = this;
-    const poetry = new Poetry(found.id, title, person.name, person.dynasty, found.lines);
+    const poetry = found.renamed(title, person.name, person.dynasty);
     const page = document.createElement('poetry-page');
     page.poetry = poetry;
     // Equal titles carry equal tags: the chip that was tapped is the one that flies.

@@ -12,6 +12,8 @@ export class Poetry {
   // Cut on first use: a list of thousands of poems shows titles, and only an opened poem needs its lines.
   #lines: readonly string[] | undefined;
   #cut: (() => readonly string[]) | undefined;
+  // A very long poem is cut elsewhere, so that opening it never holds this thread.
+  #cutAway: (() => Promise<readonly string[]>) | undefined;
 
   constructor(
     /** Identifier of the poem; carried along, never shown. */
@@ -24,9 +26,40 @@ export class Poetry {
     readonly dynasty: string,
     /** Sentence lines in reading order, or what cuts them on first use; it must not throw. */
     lines: readonly string[] | (() => readonly string[]),
+    /** What cuts the same lines off this thread, for `readLines`; it must give what `lines` gives. */
+    cutAway?: () => Promise<readonly string[]>,
   ) {
     if (typeof lines === 'function') this.#cut = lines;
     else this.#lines = lines;
+    if (this.#lines === undefined) this.#cutAway = cutAway;
+  }
+
+  /** The sentence lines, cut off this thread where the poem was given a way to. */
+  async readLines(): Promise<readonly string[]> {
+    const away = this.#cutAway;
+    if (this.#lines === undefined && away !== undefined) {
+      this.#cutAway = undefined;
+      try {
+        this.#lines ??= await away();
+        this.#cut = undefined;
+      } catch {
+        // Cut here instead: the lines are the same, only slower to come.
+      }
+    }
+    return this.lines;
+  }
+
+  /** The same poem under another title or poet, sharing its lines, which are cut once. */
+  renamed(title: string, author: string, dynasty: string): Poetry {
+    if (this.#lines !== undefined) return new Poetry(this.id, title, author, dynasty, this.#lines);
+    return new Poetry(
+      this.id,
+      title,
+      author,
+      dynasty,
+      () => this.lines,
+      () => this.readLines(),
+    );
   }
 
   /** Sentence lines in reading order; the same array at every read. */

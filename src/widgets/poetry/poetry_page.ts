@@ -63,7 +63,11 @@ export class PoetryPage extends LightElement {
   protected override async scheduleUpdate(): Promise<void> {
     // The first drawing waits for a task of its own, so that the tap that opens the page ends with its
     // press feedback, and the drawing and the fitting before the next frame are not one long task.
-    if (!this.hasUpdated) await new Promise((resolve) => setTimeout(resolve));
+    if (!this.hasUpdated) {
+      // A very long poem is cut into lines in a worker first; the page is shown once they are there.
+      await this.poetry?.readLines();
+      await new Promise((resolve) => setTimeout(resolve));
+    }
     super.scheduleUpdate();
   }
 

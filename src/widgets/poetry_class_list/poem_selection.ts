@@ -3,6 +3,7 @@ import { parseJson } from '../../platform/json';
 import { buildFromPoemsFile } from '../../platform/poems_file';
 import { isFullPick, type LightPick, type PoemPick, type PoemsQuery } from '../../platform/poems_selection';
 import type { FamousPerson } from '../famouse/famous';
+import { CUT_AWAY_BYTES, cutAway } from '../poetry/lines_away';
 import { Poetry, sentenceLines } from '../poetry/poetry';
 
 /** The packaged poems file, which both selections read. */
@@ -79,7 +80,10 @@ export function categoryPoem(pick: PoemPick): Poetry {
 
 /** The record of a poem of ordinary shape, its paragraphs read and cut on first use. */
 export function lightPoem(pick: LightPick, dynasty: string): Poetry {
-  return new Poetry(pick.id, pick.title, pick.author, dynasty, () => sentenceLines(pick.paragraphs()));
+  const cut = () => sentenceLines(pick.paragraphs());
+  const bytes = pick.paragraphsBytes();
+  const away = bytes.length > CUT_AWAY_BYTES ? () => cutAway(bytes) : undefined;
+  return new Poetry(pick.id, pick.title, pick.author, dynasty, cut, away);
 }
 
 /**
