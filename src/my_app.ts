@@ -26,6 +26,13 @@ const TAB_TITLES = ['诗词大家', '作品选集', '我的'];
 @customElement('my-app')
 export class MyApp extends LightElement {
   @state() selectedIndex = 0;
+  /**
+   * The tab whose screen fills the body: it follows `selectedIndex` a task later, so that a tap's own task
+   * only moves the highlight and the title, and the next screen is built (and the last one taken down)
+   * in a task of its own.
+   */
+  @state() private _bodyIndex = 0;
+  private _bodySwitch: Promise<void> | undefined;
   @state() tabTitle = '诗词大家';
   /** The installed application's display name, the title the platform lists the app under. */
   @state() applicationName = '';
@@ -79,6 +86,8 @@ export class MyApp extends LightElement {
   /** Selects tab `index` without counting a switch: what an address asks for is no switch of the reader's. */
   showTab(index: number): void {
     this.selectedIndex = index;
+    if (!this.hasUpdated) this._bodyIndex = index;
+    else this._bodySwitch ??= this._switchBody();
     this.tabTitle = TAB_TITLES[index] ?? '';
     const address = TAB_ADDRESSES[index];
     if (address) setRootAddress(address);
@@ -113,6 +122,23 @@ export class MyApp extends LightElement {
     onTap: () => void this._openSearch(),
   };
 
+  private async _switchBody(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this._bodySwitch = undefined;
+    this._bodyIndex = this.selectedIndex;
+    await this.updateComplete;
+  }
+
+  /** Complete once the selected tab's screen is in the body too. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    let complete = await super.getUpdateComplete();
+    while (this._bodySwitch) {
+      await this._bodySwitch;
+      complete = await super.getUpdateComplete();
+    }
+    return complete;
+  }
+
   protected override updated(): void {
     document.title = this.applicationName;
   }
@@ -126,7 +152,7 @@ export class MyApp extends LightElement {
         title: html`<fit-text class="my-app__title" fill-height .text=${title} .size=${40} .maxLines=${1}></fit-text>`,
         actions: this.selectedIndex === 2 ? undefined : actionButton(this._searchAction),
       })}
-      <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
+      <main class="my-app__body">${this._getPage(this._bodyIndex)}</main>
       <bottom-text-bar
         class="my-app__bottom"
         .selectedIndex=${this.selectedIndex}

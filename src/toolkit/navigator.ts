@@ -246,17 +246,23 @@ export function push(
 
 async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean): Promise<void> {
   if (!container) throw new Error('push() before mountRoot()');
-  const below = stack.at(-1)!;
-  page.classList.add('nav-page');
+  // The tap's own task ends with a layout of the screen tapped: the new page is drawn in a task of its own.
+  if (animate) await nextTask();
+  page.classList.add('nav-page', PENDING);
   hide(page);
   container.append(page);
+  await (page as Lit).updateComplete;
+  // Laid out, still hidden, in a frame before the flight's first picture, so that no frame does both.
+  if (animate && flies()) await nextFrame();
+  // The page joins the stack (and History) as it is shown: until then the page below is the top one.
+  const below = stack.at(-1)!;
   const entry = newEntry(page, options.from, options.address ?? addressOf?.(page));
   history.pushState(stateFor(stack.length, entry.serial), '', entry.address);
   noteWritten(entry);
   stack.push(entry);
   watchForeignEntries();
-  await (page as Lit).updateComplete;
   const change = () => {
+    page.classList.remove(PENDING);
     show(page);
     hide(below.page);
     focusHeading(page);
@@ -474,6 +480,29 @@ async function popTop(animate: boolean): Promise<void> {
   watchForeignEntries();
 }
 
+/** Marks a pushed page that is not shown yet: hidden, yet laid out, unlike the pages below the top one. */
+const PENDING = 'nav-page--pending';
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Resolves once the next frame has been made: a task queued from its animation callbacks runs after it.
+ * A hidden document makes no frames, so a push started then waits no longer than a moment.
+ */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 function hide(page: HTMLElement): void {
   page.inert = true;
   page.classList.add('nav-page--hidden');
@@ -503,6 +532,11 @@ function returnFocus(opener: Element | undefined, page: HTMLElement): void {
 
 function prefersReducedMotion(): boolean {
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Whether page changes are view transitions, which take a picture of the screen before the change. */
+function flies(): boolean {
+  return !prefersReducedMotion() && document.startViewTransition !== undefined;
 }
 
 const ignore = () => undefined;
