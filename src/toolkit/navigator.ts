@@ -248,7 +248,7 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   if (!container) throw new Error('push() before mountRoot()');
   // The tap's own task ends with a layout of the screen tapped: the new page is drawn in a task of its own.
   if (animate) await nextTask();
-  page.classList.add('nav-page', PENDING);
+  page.classList.add('nav-page');
   hide(page);
   container.append(page);
   await (page as Lit).updateComplete;
@@ -262,7 +262,6 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   stack.push(entry);
   watchForeignEntries();
   const change = () => {
-    page.classList.remove(PENDING);
     show(page);
     hide(below.page);
     focusHeading(page);
@@ -479,9 +478,6 @@ async function popTop(animate: boolean): Promise<void> {
   await transition('pop', pairs, finish);
   watchForeignEntries();
 }
-
-/** Marks a pushed page that is not shown yet: hidden, yet laid out, unlike the pages below the top one. */
-const PENDING = 'nav-page--pending';
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
