@@ -112,13 +112,26 @@ describe('pacing in the shell', () => {
   });
 
   it('keeps counting while a late reply is outstanding, and measures later switches by its numbers', async () => {
-    const host = new SimulatedHost({ adThreshold: '3', adInterval: '4', delayMs: 300 });
-    NativeBridge.useMessenger(host);
+    const host = new SimulatedHost({ adThreshold: '3', adInterval: '4' });
+    // The configuration reply waits until the five switches are done, however slow the machine is.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    NativeBridge.useMessenger({
+      send: async (channel, call) => {
+        const reply = host.send(channel, call);
+        if (call.method === 'getTesvaRequest') await held;
+        return reply;
+      },
+    });
     const app = document.createElement('my-app');
     mountRoot(app);
     await app.updateComplete;
     for (const index of [1, 0, 1, 0, 1]) await tap(app, index);
     expect(app.tabSwitchCount).toBe(5n);
+    expect(app.pacing.adThreshold).not.toBe(3n);
+    release();
     await until(() => app.pacing.adThreshold === 3n, 3000, 'the late reply');
     await tap(app, 0);
     expect(host.callsOf('showInteractionAd')).toHaveLength(0);
