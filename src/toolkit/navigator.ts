@@ -246,21 +246,29 @@ export function push(
 
 async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean): Promise<void> {
   if (!container) throw new Error('push() before mountRoot()');
+  const flying = animate && flies();
+  const root = document.documentElement;
+  // Marked from the tap on, so that whoever waits for a page change to end also waits for this one.
+  if (flying) root.dataset.navTransition = 'push';
   // The tap's own task ends with a layout of the screen tapped: the new page is drawn in a task of its own.
   if (animate) await nextTask();
+  const below = stack.at(-1)!;
   page.classList.add('nav-page');
   hide(page);
   container.append(page);
-  await (page as Lit).updateComplete;
-  // Laid out, still hidden, in a frame before the flight's first picture, so that no frame does both.
-  if (animate && flies()) await nextFrame();
-  // The page joins the stack (and History) as it is shown: until then the page below is the top one.
-  const below = stack.at(-1)!;
   const entry = newEntry(page, options.from, options.address ?? addressOf?.(page));
   history.pushState(stateFor(stack.length, entry.serial), '', entry.address);
   noteWritten(entry);
   stack.push(entry);
   watchForeignEntries();
+  try {
+    await (page as Lit).updateComplete;
+    // Laid out, still hidden, in a frame before the flight's first picture, so that no frame does both.
+    if (flying) await nextFrame();
+  } catch (error) {
+    delete root.dataset.navTransition;
+    throw error;
+  }
   const change = () => {
     show(page);
     hide(below.page);
