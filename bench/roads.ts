@@ -94,6 +94,7 @@ function readTrace(buffer: Buffer): { longest: number; longTasks: number; forced
       if (process.env.BENCH_DETAIL === 'tree') printTree(task, inside);
     }
   }
+  if (process.env.BENCH_DETAIL === 'timeline') printTimeline(events);
   const scripts = events.filter((e) => SCRIPT.has(e.name));
   const forced = events.filter(
     (e) =>
@@ -123,6 +124,21 @@ function printTree(task: TraceEvent, inside: TraceEvent[]): void {
       .filter(Boolean)
       .join(' ');
     console.log(`      ${'  '.repeat(depth)}${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${what}`);
+  }
+}
+
+/** Every task of a step over 2 ms, from the tap on, with what it did: for reading where the latency goes. */
+function printTimeline(events: TraceEvent[]): void {
+  const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!tap) return;
+  for (const task of events.filter((e) => e.name === 'RunTask' && e.ts >= tap.ts - 20_000)) {
+    if ((task.dur ?? 0) < 2000) continue;
+    const end = task.ts + (task.dur ?? 0);
+    const inside = events.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    const names = [...new Set(inside.filter((e) => (e.dur ?? 0) > 1000).map((e) => e.name))].slice(0, 6);
+    console.log(
+      `    +${((task.ts - tap.ts) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(0)} ms ${names.join(', ')}`,
+    );
   }
 }
 
