@@ -19,7 +19,26 @@ export default defineConfig({
   // Relative paths: the host packages dist/ and serves it from its own origin or from files.
   base: './',
   // Bundled code goes to static/, so that assets/ holds only the packaged resources.
-  build: { target: 'es2022', sourcemap: true, assetsDir: 'static' },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    assetsDir: 'static',
+    // The web views we run in all preload modules themselves.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Everything start-up runs, in one file: the bundler would otherwise split off each module that a
+      // lazily loaded page shares with start-up, though start-up has always loaded it by then.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            // The grid and what it alone needs, in a file of its own that start-up asks for beside the shell.
+            { name: 'shicidajia', test: /[\\/]src[\\/]pages[\\/]shicidajia\.ts$/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   server: { port: 5173 },
   define: { __APP_VERSION__: JSON.stringify(version) },
   // Both test projects extend this config, so the tests run the code as the build writes it.

@@ -6,18 +6,21 @@
  *
  * Run by `npm run bench`, built first by Vite so that it can share the fixtures of the other benches.
  */
-import { readFileSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright';
 import { build, type Plugin, preview } from 'vite';
 // @ts-expect-error plain ESM helper without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { BIG_POET, BUSY, poemsFile, sampleBodies } from './poems_fixture';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-/** Which cases to run, for looking into one: roads, poems, poets, poem (all by default). */
+/** Which cases to run, for looking into one: roads, poems, poets, poem (all by default); startup is the roads' first step alone. */
 const wants = (name: string) =>
   (process.env.BENCH_CASES ?? 'roads,poems,poets,poem').split(',').includes(name);
 const THROTTLE = 4;
+/** Start-up JavaScript, gzip, and every byte the first load fetches; in kB of 1,000 bytes, as Vite reports them. */
+const BUDGET = { script: 32_000, load: 543_000 };
 const LONG = 50;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 // Keeps the simulated host's interstitial ads out of the way: they are not what is measured here.
@@ -38,9 +41,11 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Time on the thread's own clock: without the waits of a busy machine, and of the throttle. */
+  tdur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
+  args?: { name?: string; data?: { url?: string; [key: string]: unknown } };
 }
 
 const SCRIPT = new Set([
@@ -53,6 +58,21 @@ const SCRIPT = new Set([
   'RunMicrotasks',
   'FireIdleCallback',
 ]);
+
+/**
+ * Whether a task is this bench's rather than the app's: Playwright evaluating its scripts in the page
+ * (the app's policy refuses inline scripts, so a script without an address is ours), or the commit of
+ * the navigation, which runs Playwright's init scripts before the app's page exists.
+ */
+function harness(task: TraceEvent, events: TraceEvent[]): boolean {
+  const end = task.ts + (task.dur ?? 0);
+  return events.some(
+    (e) =>
+      e.ts >= task.ts &&
+      e.ts <= end &&
+      (e.name === 'CommitLoad' || (e.name === 'EvaluateScript' && !e.args?.data?.url)),
+  );
+}
 
 /** The longest task on the page's main thread, and the layouts that ran inside script. */
 function readTrace(buffer: Buffer): { longest: number; longTasks: number; forced: number } {
@@ -77,19 +97,29 @@ function readTrace(buffer: Buffer): { longest: number; longTasks: number; forced
     const busy = list.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0), 0);
     if (busy > busiest) [busiest, events] = [busy, list];
   }
-  const tasks = events.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000);
+  const tasks = events
+    .filter((e) => e.name === 'RunTask' && !harness(e, events))
+    .map((e) => (e.dur ?? 0) / 1000);
   if (process.env.BENCH_DETAIL) {
     // What the long tasks spent their time on, for finding the cause.
     const over = Number(process.env.BENCH_DETAIL_MS ?? LONG) * 1000;
-    for (const task of events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > over)) {
+    for (const task of events.filter(
+      (e) => e.name === 'RunTask' && (e.dur ?? 0) > over && !harness(e, events),
+    )) {
       const inside = events.filter(
         (e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0),
       );
       const spent = new Map<string, number>();
       for (const e of inside) spent.set(e.name, (spent.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
       const top = [...spent].sort((a, b) => b[1] - a[1]).slice(0, 8);
+      const scripts = inside
+        .filter((e) => e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule')
+        .map(
+          (e) => `${e.args?.data?.url?.split('/').pop() || '(inline)'} ${((e.dur ?? 0) / 1000).toFixed(0)}`,
+        );
       console.log(
-        `    task ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top.map(([n, d]) => `${n} ${d.toFixed(0)}`).join(', ')}`,
+        `    task ${((task.dur ?? 0) / 1000).toFixed(0)} ms (${((task.tdur ?? 0) / 1000).toFixed(0)} on the thread) at ${((task.ts - events[0]!.ts) / 1000).toFixed(0)}: ` +
+          `${top.map(([n, d]) => `${n} ${d.toFixed(0)}`).join(', ')}${scripts.length > 0 ? ` [${scripts.join(', ')}]` : ''}`,
       );
       if (process.env.BENCH_DETAIL === 'tree') printTree(task, inside);
     }
@@ -243,6 +273,12 @@ const ROADS: Step[] = [
 ];
 
 interface Measured {
+  /** Gzip bytes of the script that start-up evaluates before its first frame (start-up only). */
+  script?: number;
+  /** Gzip bytes of all the scripts requested before the grid's first cards are drawn (start-up only). */
+  toGrid?: number;
+  /** Bytes fetched by the first load, until it settles (start-up only). */
+  load?: number;
   longest: number;
   longTasks: number;
   forced: number;
@@ -286,38 +322,70 @@ async function newPage(
 
 /** Loads the app, measuring start-up: the longest task and when the grid's pictures are painted. */
 async function startUp(browser: Browser, page: Page, url: string): Promise<Measured> {
+  const profiler = process.env.BENCH_PROFILE === 'start-up' ? await startProfile(page) : undefined;
   await browser.startTracing(page, { categories: CATEGORIES });
   await page.goto(url);
-  const painted = await page.evaluate(
+  const { painted, cards } = await page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ painted: number; cards: number }>((resolve) => {
+        let cards = 0;
         const check = (time: number) => {
           const pictures = [...document.querySelectorAll<HTMLImageElement>('famous-person-card img')].slice(
             0,
             8,
           );
+          if (pictures.length > 0 && cards === 0) cards = time;
           if (pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0))
             // The frame after this callback is the first to hold them.
-            requestAnimationFrame(() => resolve(time));
+            requestAnimationFrame(() => resolve({ painted: time, cards }));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
   );
   await settle(page, 500);
-  return { ...readTrace(await browser.stopTracing()), shown: painted };
+  if (profiler) printProfile((await profiler.send('Profiler.stop')).profile as Profile);
+  const fetched = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      url: entry.name,
+      bytes: entry.encodedBodySize,
+      start: entry.startTime,
+      end: entry.responseEnd,
+    })),
+  );
+  const documentBytes = readFileSync('dist/index.html').length;
+  // The preview server sends files as they are; a host serves them compressed, so scripts count as gzip.
+  const gzipped = (path: string) => gzipSync(readFileSync(`dist/${path}`), { level: 9 }).length;
+  const entry = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(
+    readFileSync('dist/index.html', 'utf8'),
+  )![1]!;
+  // The simulated host stands in for the native host in a browser; a phone never loads it.
+  const toGrid = fetched
+    .map((item) => ({ ...item, path: new URL(item.url).pathname.slice(1) }))
+    .filter(
+      (item) => item.start <= cards && item.path.endsWith('.js') && !item.path.includes('simulated_host'),
+    )
+    .reduce((sum, item) => sum + gzipped(item.path), 0);
+  if (process.env.BENCH_DETAIL)
+    for (const entry of fetched)
+      console.log(
+        `    fetched ${new URL(entry.url).pathname} ${entry.bytes} B by ${entry.end.toFixed(0)} ms`,
+      );
+  const load = fetched.reduce((sum, entry) => sum + entry.bytes, documentBytes);
+  return {
+    ...readTrace(await browser.stopTracing()),
+    shown: painted,
+    script: gzipped(entry),
+    toGrid,
+    load,
+  };
 }
 
 async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
   await page.waitForSelector(s.target);
   const profiler = process.env.BENCH_PROFILE?.split(',').includes(s.name)
-    ? await page.context().newCDPSession(page)
+    ? await startProfile(page)
     : undefined;
-  if (profiler) {
-    await profiler.send('Profiler.enable');
-    await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
-    await profiler.send('Profiler.start');
-  }
   await browser.startTracing(page, { categories: CATEGORIES });
   const shown = whenTrue(page, s.shows);
   const loaded = s.loaded ? whenTrue(page, s.loaded) : undefined;
@@ -336,15 +404,24 @@ async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
 interface Profile {
   nodes: {
     id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number };
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
     children?: number[];
   }[];
   samples: number[];
   timeDeltas: number[];
 }
 
+async function startProfile(page: Page): Promise<CDPSession> {
+  const profiler = await page.context().newCDPSession(page);
+  await profiler.send('Profiler.enable');
+  await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
+  await profiler.send('Profiler.start');
+  return profiler;
+}
+
 /** Self time by function, for finding what a step spends its script time on. */
 function printProfile(profile: Profile): void {
+  if (process.env.BENCH_PROFILE_OUT) writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(profile));
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
   profile.samples.forEach((id, i) => {
@@ -386,6 +463,18 @@ function report(title: string, rows: Map<string, Measured[]>, shownLabel = 'tap 
       `  ${name}: ${show(stats(runs.map((r) => r.longest)))} | ${show(stats(runs.map((r) => r.longTasks)), '')} | ` +
         `${show(stats(runs.map((r) => r.shown)))} | ${show(stats(runs.map((r) => r.forced)), '')}${loaded}`,
     );
+    if (runs.every((r) => r.script !== undefined && r.load !== undefined)) {
+      const kb = (bytes: number) => (bytes / 1000).toFixed(1);
+      const script = Math.max(...runs.map((r) => r.script!));
+      const toGrid = Math.max(...runs.map((r) => r.toGrid ?? 0));
+      const load = Math.max(...runs.map((r) => r.load!));
+      const mark = (bytes: number, budget: number) => (bytes <= budget ? 'within' : 'OVER');
+      console.log(
+        `    start-up JavaScript ${kb(script)} kB gzip (budget ${kb(BUDGET.script)} kB, ${mark(script, BUDGET.script)}), ` +
+          `${kb(toGrid)} kB with all the code loaded before the grid is drawn; ` +
+          `first load ${kb(load)} kB (budget ${kb(BUDGET.load)} kB, ${mark(load, BUDGET.load)})`,
+      );
+    }
   }
 }
 
@@ -435,20 +524,21 @@ async function main(): Promise<void> {
   try {
     // The roads on the packaged files.
     const rows = new Map<string, Measured[]>();
-    for (let run = 0; run < (wants('roads') ? RUNS : 0); run++) {
+    const roads = wants('roads');
+    for (let run = 0; run < (roads || wants('startup') ? RUNS : 0); run++) {
       const [context, page] = await newPage(browser);
       add(
         rows,
         'start-up (shown: grid pictures painted, from navigation start)',
         await startUp(browser, page, url),
       );
-      for (const s of ROADS) {
+      for (const s of roads ? ROADS : []) {
         if (process.env.BENCH_DETAIL) console.log(s.name);
         add(rows, s.name, await step(browser, page, s));
       }
       await context.close();
     }
-    if (wants('roads'))
+    if (rows.size > 0)
       report(`Every road on the packaged files, ${THROTTLE}× CPU throttle, ${RUNS} cold runs:`, rows);
 
     // Large data.

@@ -1,10 +1,64 @@
 import './styles/app.css';
+// The grid's styles come with the shell's, so that the grid's code, loaded on its own, waits for no stylesheet.
+import './toolkit/page_frame.css';
+import './pages/shicidajia.css';
+import './widgets/famouse/famous_person_card.css';
 import './my_app';
-import { followAddresses } from './open_route';
+import { parseRoute } from './routes';
 import { loadDisplayFont } from './toolkit/display_font';
+import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
+import { POETS_FILE } from './widgets/famouse/poets_file';
 
-loadDisplayFont();
-const app = document.createElement('my-app');
-mountRoot(app);
-followAddresses((index) => app.showTab(index));
+/** Starts fetching the packaged file at `path`: the page's first `fetch` of it takes this response. */
+function preloadFile(path: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  // As `fetch` asks by default: without it the response would not match, and be fetched twice.
+  link.crossOrigin = 'anonymous';
+  link.href = path;
+  document.head.append(link);
+}
+
+/** Ends the current task: start-up runs as a few short tasks rather than one long one. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+// Not awaited at the top level: the lazily loaded code imports from this module, and would wait for it
+// to finish evaluating while it waits for that code.
+async function start(): Promise<void> {
+  const route = parseRoute(location.hash);
+  const opensGrid = route === undefined || (route.kind === 'tab' && route.index === 0);
+  // Start-up runs as short tasks: this one evaluated the shell's code; the next asks for the code loaded
+  // beside the shell (asking costs a little for each file); the one after makes the shell and asks the
+  // host for its settings; the last draws it.
+  await nextTask();
+  // Following addresses reads files and loads pages: code that the grid's first frame does without. It
+  // loads beside that frame and is followed long before a card can be tapped, so every page pushed has
+  // its address. An address that asks for more than the grid is followed before the shell is drawn, so
+  // that no other tab shows first.
+  const routing = import('./open_route');
+  const routed = opensGrid ? undefined : await routing;
+  // The grid's code, too, loads beside the shell's first frame and runs in a task of its own; the poets
+  // file it reads is on its way meanwhile.
+  if (opensGrid) {
+    void import('./pages/shicidajia');
+    preloadFile(POETS_FILE);
+  }
+  await nextTask();
+  loadDisplayFont();
+  const app = document.createElement('my-app');
+  await nextTask();
+  mountRoot(app);
+  const selectTab = (index: number) => app.showTab(index);
+  if (routed) {
+    routed.followAddresses(selectTab);
+    // The pages the address opens load on their own; nothing else waits for them.
+    endStartUp();
+  } else {
+    // The grid ends start-up itself, once drawn.
+    void routing.then(({ followAddresses }) => followAddresses(selectTab));
+  }
+}
+
+void start();

@@ -1,16 +1,17 @@
 import './my_app.css';
 import './widgets/bottom';
-import './pages/shicidajia';
-import './pages/poetry_class';
-import './pages/me';
 import './toolkit/fit_text';
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type PropertyValues, type ReactiveElement, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Pacing } from './pacing';
+import type {} from './pages/me';
+import type {} from './pages/poetry_class';
+import type {} from './pages/shicidajia';
 import { getAppInfo } from './platform/app_info';
 import { PRODUCT_TITLE } from './platform/config';
 import { TAB_ADDRESSES } from './routes';
 import { ICON_SEARCH } from './toolkit/icons';
+import { lazyModule } from './toolkit/lazy';
 import { LightElement } from './toolkit/light_element';
 import { isPushing, push, setRootAddress } from './toolkit/navigator';
 import { actionButton, type TopBarAction, topBar } from './toolkit/top_bar';
@@ -18,6 +19,16 @@ import type {} from './widgets/search/search_page';
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
 const TAB_TITLES = ['诗词大家', '作品选集', '我的'];
+
+/**
+ * The code of each tab, loaded when the tab is first selected or once start-up is over. The grid's own
+ * loads beside the shell's and runs in a task of its own, so that no single task holds both.
+ */
+const TAB_CODE = [
+  lazyModule(() => import('./pages/shicidajia')),
+  lazyModule(() => import('./pages/poetry_class')),
+  lazyModule(() => import('./pages/me')),
+] as const;
 
 /**
  * The tab shell: a transparent top bar over the selected tab's screen, and the bottom tab bar.
@@ -122,25 +133,58 @@ export class MyApp extends LightElement {
     onTap: () => void this._openSearch(),
   };
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('selectedIndex')) void TAB_CODE[this.selectedIndex]?.get();
+  }
+
+  /**
+   * Whether the bar's search action is drawn. Its button is the costliest part of the shell's first
+   * update, so it follows a task later: each start-up task stays short, at the price of the icon
+   * arriving a frame after the bars.
+   */
+  @state() private _actionsDrawn = false;
+  private _actionsLater: Promise<void> | undefined;
+
+  protected override firstUpdated(): void {
+    this._actionsLater = new Promise((resolve) =>
+      setTimeout(() => {
+        this._actionsDrawn = true;
+        resolve();
+      }),
+    );
+    for (const code of TAB_CODE) code.preload();
+  }
+
   private async _switchBody(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
     this._bodySwitch = undefined;
     this._bodyIndex = this.selectedIndex;
-    await this.updateComplete;
-  }
-
-  /** Complete once the selected tab's screen is in the body too. */
-  protected override async getUpdateComplete(): Promise<boolean> {
-    let complete = await super.getUpdateComplete();
-    while (this._bodySwitch) {
-      await this._bodySwitch;
-      complete = await super.getUpdateComplete();
-    }
-    return complete;
   }
 
   protected override updated(): void {
     document.title = this.applicationName;
+  }
+
+  /**
+   * Complete once the bar's action and the selected tab have drawn too, where they were still to come,
+   * the tab's screen in the body included.
+   */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    let done = await super.getUpdateComplete();
+    if (!this._actionsDrawn && this._actionsLater) {
+      await this._actionsLater;
+      done = await super.getUpdateComplete();
+    }
+    while (this._bodySwitch) {
+      await this._bodySwitch;
+      done = await super.getUpdateComplete();
+    }
+    const code = TAB_CODE[this.selectedIndex];
+    if (!code) return done;
+    await code.get();
+    // Defining the tab's element upgraded it, and its first update is on its way.
+    await (this.querySelector('.my-app__body')?.firstElementChild as ReactiveElement | null)?.updateComplete;
+    return done;
   }
 
   protected override render() {
@@ -150,7 +194,8 @@ export class MyApp extends LightElement {
       ${topBar({
         // Shrunk only where it would not fit the bar: with large system text it stays whole and inside it.
         title: html`<fit-text class="my-app__title" fill-height .text=${title} .size=${40} .maxLines=${1}></fit-text>`,
-        actions: this.selectedIndex === 2 ? undefined : actionButton(this._searchAction),
+        actions:
+          this.selectedIndex === 2 || !this._actionsDrawn ? undefined : actionButton(this._searchAction),
       })}
       <main class="my-app__body">${this._getPage(this._bodyIndex)}</main>
       <bottom-text-bar

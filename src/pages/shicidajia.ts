@@ -1,10 +1,10 @@
 import './shicidajia.css';
 import '../widgets/famouse/famous_person_card';
-import { html, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { hero } from '../toolkit/hero';
-import { lazyModule } from '../toolkit/lazy';
+import { endStartUp, lazyModule } from '../toolkit/lazy';
 import { LoadingScreen } from '../toolkit/light_element';
 import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
@@ -12,8 +12,12 @@ import { pageFrame } from '../toolkit/page_frame';
 import { RenderWindow } from '../toolkit/render_window';
 import { withFeedback } from '../toolkit/tap';
 import { type Famous, type FamousPerson, readFamous } from '../widgets/famouse/famous';
+import { POETS_FILE } from '../widgets/famouse/poets_file';
 
-export const POETS_FILE = 'assets/data/famous.json';
+export { POETS_FILE };
+
+/** Cards drawn in the grid's first frame: a phone's screenful. The rest of the first window follows a task later. */
+const FIRST_FRAME = 10;
 
 /** The poet page: not needed to draw the grid, so not part of start-up. */
 const detailPage = lazyModule(() => import('../widgets/famouse/famous_person_detail'));
@@ -31,14 +35,25 @@ export class Shicidajia extends LoadingScreen {
     scroller: () => this.querySelector('.shicidajia__grid'),
   });
 
+  /** Set once the cards past the first screenful are drawn too; until then a task of their own waits. */
+  @state() private _pastFirstFrame = false;
+  private _restLater: Promise<void> | undefined;
+
   protected override startLoad(): void {
     void this.fetchData();
   }
 
   async fetchData(): Promise<void> {
-    const famous = await readFamous(POETS_FILE);
-    // A screen that was dropped while the file was read has nothing left to update.
-    if (this.isConnected) this.famous = famous;
+    try {
+      const famous = await readFamous(POETS_FILE);
+      // The cards are drawn in a task after the one that read the file, so that neither is long.
+      await new Promise((resolve) => setTimeout(resolve));
+      // A screen that was dropped while the file was read has nothing left to update.
+      if (this.isConnected) this.famous = famous;
+    } finally {
+      // Start-up ends once the grid (or the failure) has been painted: after the next frame.
+      requestAnimationFrame(() => setTimeout(endStartUp));
+    }
   }
 
   private _open(person: FamousPerson, cell: Element): Promise<void> {
@@ -53,17 +68,35 @@ export class Shicidajia extends LoadingScreen {
 
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
-    if (this.famous) detailPage.preload();
+    if (!this.famous) return;
+    detailPage.preload();
+    this._restLater ??= new Promise((resolve) =>
+      setTimeout(() => {
+        this._pastFirstFrame = true;
+        resolve();
+      }),
+    );
+  }
+
+  /** Complete once the whole first window of cards is drawn, not only the first screenful. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    let done = await super.getUpdateComplete();
+    if (this._restLater && !this._pastFirstFrame) {
+      await this._restLater;
+      done = await super.getUpdateComplete();
+    }
+    return done;
   }
 
   protected override render() {
     const famous = this.famous;
+    const count = this._pastFirstFrame ? this._window.count : Math.min(FIRST_FRAME, this._window.count);
     return pageFrame(
       famous === undefined
         ? loadingIndicator()
         : html`<div class="shicidajia__grid">
             ${repeat(
-              famous.persons.slice(0, this._window.count),
+              famous.persons.slice(0, count),
               (person) => person,
               (person) =>
                 html`<button
@@ -74,7 +107,7 @@ export class Shicidajia extends LoadingScreen {
                   <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
                 </button>`,
             )}
-            ${this._window.end(famous.persons.length)}
+            ${this._pastFirstFrame ? this._window.end(famous.persons.length) : nothing}
           </div>`,
     );
   }

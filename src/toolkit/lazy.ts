@@ -1,3 +1,11 @@
+let ended: () => void = () => {};
+const startUp = new Promise<void>((resolve) => (ended = resolve));
+
+/** Marks the end of start-up: the first screen is drawn with its content. Later calls change nothing. */
+export function endStartUp(): void {
+  ended();
+}
+
 /**
  * A module that start-up does not need: loaded at its first use, or earlier, once the app has drawn its
  * first screen and is idle, so that the first tap rarely waits for it.
@@ -16,7 +24,7 @@ export function lazyModule<T>(load: () => Promise<T>): { get(): Promise<T>; prel
         'requestIdleCallback' in window
           ? requestIdleCallback(callback, { timeout: 1000 })
           : setTimeout(callback, 200);
-      idle(() => void get());
+      void startUp.then(() => idle(() => void get()));
     },
   };
 }
