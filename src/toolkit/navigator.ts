@@ -234,8 +234,19 @@ export function push(
   options: PushOptions = {},
 ): Promise<void> {
   if (pushing) return pushing;
+  const root = document.documentElement;
+  // Marked from the tap on, so that whoever waits for a page change to end also waits for this one,
+  // its code and its first frame included; a change still running keeps its own mark meanwhile.
+  if (flies()) root.dataset.navTransition ??= 'push';
   // A page whose code is still loading counts as starting: taps meanwhile are ignored as for any push.
-  const run = async () => pushNow(typeof page === 'function' ? await page() : page, options, true);
+  const run = async () => {
+    try {
+      await pushNow(typeof page === 'function' ? await page() : page, options, true);
+    } catch (error) {
+      delete root.dataset.navTransition;
+      throw error;
+    }
+  };
   queue = queue.then(run, run);
   const started = queue.finally(() => {
     if (pushing === started) pushing = undefined;
@@ -247,9 +258,6 @@ export function push(
 async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean): Promise<void> {
   if (!container) throw new Error('push() before mountRoot()');
   const flying = animate && flies();
-  const root = document.documentElement;
-  // Marked from the tap on, so that whoever waits for a page change to end also waits for this one.
-  if (flying) root.dataset.navTransition = 'push';
   // The tap's own task ends with a layout of the screen tapped: the new page is drawn in a task of its own.
   if (animate) await nextTask();
   const below = stack.at(-1)!;
@@ -261,14 +269,9 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   noteWritten(entry);
   stack.push(entry);
   watchForeignEntries();
-  try {
-    await (page as Lit).updateComplete;
-    // Laid out, still hidden, in a frame before the flight's first picture, so that no frame does both.
-    if (flying) await nextFrame();
-  } catch (error) {
-    delete root.dataset.navTransition;
-    throw error;
-  }
+  await (page as Lit).updateComplete;
+  // Laid out, still hidden, in a frame before the flight's first picture, so that no frame does both.
+  if (flying) await nextFrame();
   const change = () => {
     show(page);
     hide(below.page);
