@@ -1,22 +1,26 @@
 /**
  * The poems file, read once per run: its bytes go to a worker that checks and indexes the whole file
- * once, and each selection comes back as plain data, a few poems per message, so that building records
- * never holds this thread for long. The packaged file cannot change while the app runs, so this gives
+ * once, and each selection comes back as plain data, a run of poems per message, so that building
+ * records never holds this thread for long. The packaged file cannot change while the app runs, so this gives
  * what reading it again at every opening would give.
  */
 import { assetUrl, readBytes, workersReadFiles } from './assets';
+import { DataFormatError } from './data_format_error';
 import {
+  applyPart,
   failureError,
   type PoemPick,
   type PoemsFault,
   type PoemsFileFailure,
+  type PoemsPart,
   type PoemsQuery,
   throwFault,
 } from './poems_selection';
 
 export type PoemsRequest = { bytes: ArrayBuffer } | { url: string } | { id: number; query: PoemsQuery };
 export type PoemsReply =
-  | { id: number; picks: PoemPick[]; done: false }
+  | { file: ArrayBuffer }
+  | { id: number; part: PoemsPart; done: false }
   | { id: number; fault?: PoemsFault; failure?: PoemsFileFailure; done: true };
 
 interface Pending {
@@ -28,7 +32,12 @@ interface Pending {
 class PoemsWorker {
   private readonly worker = new Worker(new URL('./poems_worker.ts', import.meta.url), { type: 'module' });
   private readonly pending = new Map<number, Pending>();
+  private readonly queue: PoemsReply[] = [];
   private nextId = 0;
+  /** The file's bytes, handed back once by the worker before it answers any selection. */
+  private bytes = new Uint8Array(0);
+  /** The records of each selection once built, by what they depend on: see `buildFromPoemsFile`. */
+  private readonly built = new Map<string, Promise<Built<unknown>>>();
 
   constructor(
     private readonly path: string,
@@ -36,7 +45,7 @@ class PoemsWorker {
     /** Called when the file itself could not be fetched, so that the next opening tries again. */
     private readonly onUnread: () => void,
   ) {
-    this.worker.onmessage = (event: MessageEvent<PoemsReply>) => this.onReply(event.data);
+    this.worker.onmessage = (event: MessageEvent<PoemsReply>) => this.receive(event.data);
     if (bytes) this.worker.postMessage({ bytes } satisfies PoemsRequest, [bytes]);
     else this.worker.postMessage({ url: assetUrl(path) } satisfies PoemsRequest);
   }
@@ -49,13 +58,36 @@ class PoemsWorker {
     });
   }
 
+  /**
+   * Replies are handled in order, a few milliseconds of them between two frames: a large selection
+   * arrives in a burst of messages, and building them back to back would hold off the frames of the
+   * page that asked for it.
+   */
+  private receive(reply: PoemsReply): void {
+    this.queue.push(reply);
+    if (this.queue.length === 1) void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    while (this.queue.length > 0) {
+      const start = performance.now();
+      do this.onReply(this.queue.shift()!);
+      while (this.queue.length > 0 && performance.now() - start < SLICE_MS);
+      if (this.queue.length > 0) await nextFrame();
+    }
+  }
+
   private onReply(reply: PoemsReply): void {
+    if ('file' in reply) {
+      this.bytes = new Uint8Array(reply.file);
+      return;
+    }
     const pending = this.pending.get(reply.id);
     // A selection that has already failed ignores the rest of its messages.
     if (!pending) return;
     try {
       if (!reply.done) {
-        for (const pick of reply.picks) pending.take(pick);
+        applyPart(reply.part, this.bytes, pending.take);
         return;
       }
       this.pending.delete(reply.id);
@@ -69,9 +101,45 @@ class PoemsWorker {
     }
   }
 
+  /** The records of a selection, built once per `key`; a file that could not be read at all rejects. */
+  build<T>(key: string, query: PoemsQuery, build: (pick: PoemPick) => T): Promise<Built<T>> {
+    let built = this.built.get(key) as Promise<Built<T>> | undefined;
+    if (!built) {
+      const records: T[] = [];
+      built = this.select(query, (pick) => records.push(build(pick))).then(
+        () => ({ records }),
+        (thrown: unknown) => {
+          // A fault in the data is the file's and stays; a file that could not be read is tried again.
+          if (thrown instanceof DataFormatError) return { records, failure: { thrown } };
+          this.built.delete(key);
+          throw thrown;
+        },
+      );
+      this.built.set(key, built);
+    }
+    return built;
+  }
+
   terminate(): void {
     this.worker.terminate();
   }
+}
+
+/** The records a selection yields, in order, and the failure that ended it, if one did. */
+export interface Built<T> {
+  records: readonly T[];
+  failure?: { thrown: unknown };
+}
+
+/** Longest stretch of building records between two frames, in ms of wall time. */
+const SLICE_MS = 8;
+
+/** Resolves after the next frame; at once when nothing is drawn, as in a hidden page. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 const opened = new Map<string, Promise<PoemsWorker>>();
@@ -82,7 +150,7 @@ function open(path: string): Promise<PoemsWorker> {
     const forget = () => {
       if (opened.get(path) === worker) opened.delete(path);
     };
-    // The worker fetches the file itself, so that its bytes never pass through this thread.
+    // The worker fetches the file itself, so that reading and checking it cost this thread nothing.
     worker = workersReadFiles()
       ? Promise.resolve(new PoemsWorker(path, undefined, forget))
       : readBytes(path).then((bytes) => new PoemsWorker(path, bytes, forget));
@@ -95,8 +163,9 @@ function open(path: string): Promise<PoemsWorker> {
 
 /**
  * Selects from the poems file at `path` and hands each pick to `take`, in order, each message's picks in
- * one task; `wanted` may call it off once the file has been read. Rejects with the error that reading and selecting the text would throw, after handing over
- * the picks that come before it; a throw from `take` ends the selection with that error.
+ * one task; `wanted` may call it off once the file has been read. Rejects with the error that reading
+ * and selecting the text would throw, after handing over the picks that come before it; a throw from
+ * `take` ends the selection with that error.
  */
 export async function selectFromPoemsFile(
   path: string,
@@ -108,6 +177,26 @@ export async function selectFromPoemsFile(
   // Asked once the file has been read, as a caller of the text reader would ask before selecting.
   if (!wanted()) return;
   await worker.select(query, take);
+}
+
+/**
+ * The records that `build` makes of a selection from the poems file at `path`, built once per run for
+ * each `key`, which must name everything the records depend on besides the file: the file cannot
+ * change, so a later opening builds nothing. Each message's records are built in one task. Rejects
+ * when the file cannot be read at all, with the error that reading its text would throw; a fault in its
+ * data comes as `failure`, after the records built before it. Yields nothing when `wanted` says no once
+ * the file has been read.
+ */
+export async function buildFromPoemsFile<T>(
+  path: string,
+  query: PoemsQuery,
+  key: string,
+  build: (pick: PoemPick) => T,
+  wanted: () => boolean = () => true,
+): Promise<Built<T> | undefined> {
+  const worker = await open(path);
+  if (!wanted()) return undefined;
+  return worker.build(key, query, build);
 }
 
 /** Drops what was read, so that the next selection reads the files again; for tests that swap files. */

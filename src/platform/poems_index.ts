@@ -1,18 +1,24 @@
 /**
  * The poems file read once from its bytes: one validating pass that accepts exactly what `parseJson`
  * accepts (and, inside strings, exactly the UTF-8 that the fatal decoder accepts), while noting where
- * each poet's member and each poem lie and which category each poem names. A selection then decodes
- * only the poems it takes. Whatever the pass refuses is read again the slow way, so a broken file fails
+ * each poet's member and each poem lie and which category each poem names. A selection then only
+ * points at the poems it takes, so the file's bytes can be handed to the thread that builds the records,
+ * which decodes their short texts at once and their paragraphs when they are read. Whatever the pass refuses is read again the slow way, so a broken file fails
  * with the very error text and position that decoding it and `parseJson` give.
  */
 import { type JsonObject, JsonSyntaxError, type JsonValue, MAX_DEPTH, parseJson } from './json';
 import {
+  type FullPick,
   failureError,
-  type PoemPick,
+  LIGHT_STRIDE,
   type PoemsFileFailure,
+  type PoemsPart,
   type PoemsQuery,
   type PoemsSelection,
+  TYPED,
+  writeLight,
 } from './poems_selection';
+import { decodeString } from './poems_text';
 
 interface Member {
   name: string;
@@ -23,37 +29,81 @@ interface Member {
   count: number;
 }
 
+// Per item, `ITEM_STRIDE` numbers: where it lies, the number of its "type" text (or `NO_TYPE`,
+// `NOT_OBJECT`), and where the values of the members a record needs lie. A text value is noted by its
+// quotes, its end negated when it holds an escape; a start of `ABSENT` means no text (or, for
+// "paragraphs", no array) is there. A repeated member is noted at its later value, as a decoded object
+// keeps it.
+const START = 0;
+const END = 1;
+const TYPE = 2;
+const ID = 3;
+const TITLE = 5;
+const DYNASTY = 7;
+const PARAGRAPHS = 9;
+const ITEM_STRIDE = 11;
+const ABSENT = -1;
+
 /** Where the poems lie, by poet and by category; built once per file. */
 export class PoemsIndex {
   /** Members in file order of first occurrence; a repeated name holds its later value. */
   readonly members: Member[] = [];
   readonly byName = new Map<string, Member>();
-  /** Per item: where it starts, whether it is an object, and the number of its "type" text (-1: none). */
-  itemStart = new Int32Array(1024);
-  itemEnd = new Int32Array(1024);
-  itemType = new Int32Array(1024);
+  items = new Int32Array(1024 * ITEM_STRIDE);
   itemCount = 0;
   readonly categories = new Map<string, number>();
   /** Set when the top level is not an object. */
   topLevelStart = -1;
   topLevelEnd = -1;
+  /** Once the bytes are let go: the bytes of each value that selections decode whole, by its start. */
+  private wholes: Map<number, Uint8Array> | undefined;
 
-  constructor(readonly bytes: Uint8Array) {}
+  constructor(private bytes: Uint8Array) {}
 
-  addItem(start: number, end: number, type: number): void {
-    if (this.itemCount === this.itemStart.length) {
-      const grow = (old: Int32Array) => {
-        const next = new Int32Array(old.length * 2);
-        next.set(old);
-        return next;
-      };
-      this.itemStart = grow(this.itemStart);
-      this.itemEnd = grow(this.itemEnd);
-      this.itemType = grow(this.itemType);
+  /** Whether the item at `at` is a poem of ordinary shape, which a selection passes as a light pick. */
+  isLight(at: number, needsDynasty: boolean): boolean {
+    const items = this.items;
+    return (
+      items[at + TYPE]! !== NOT_OBJECT &&
+      items[at + ID]! >= 0 &&
+      items[at + TITLE]! >= 0 &&
+      items[at + PARAGRAPHS]! >= 0 &&
+      (!needsDynasty || items[at + DYNASTY]! >= 0)
+    );
+  }
+
+  /** The checked value that lies from `start` to `end` in the file, decoded. */
+  valueAt(start: number, end: number): JsonValue {
+    const whole = this.wholes?.get(start) ?? this.bytes.subarray(start, end);
+    return parseJson(utf8.decode(whole));
+  }
+
+  /**
+   * Lets go of the file's bytes, for the worker to hand them over, keeping copies of only the values
+   * that a selection may decode whole: items that are not poems of ordinary shape, members that are not
+   * arrays, a top level that is not an object. Light picks need none of them.
+   */
+  release(): void {
+    const { bytes, items } = this;
+    const wholes = new Map<number, Uint8Array>();
+    const keep = (start: number, end: number) => wholes.set(start, bytes.slice(start, end));
+    if (this.topLevelStart >= 0) keep(this.topLevelStart, this.topLevelEnd);
+    for (const member of this.members) if (member.first < 0) keep(member.start, member.end);
+    for (let at = 0; at < this.itemCount * ITEM_STRIDE; at += ITEM_STRIDE)
+      if (!this.isLight(at, true)) keep(items[at + START]!, items[at + END]!);
+    this.wholes = wholes;
+    this.bytes = new Uint8Array(0);
+  }
+
+  /** Makes room for one more item and yields where its numbers go. */
+  addItem(): number {
+    const at = this.itemCount++ * ITEM_STRIDE;
+    if (at === this.items.length) {
+      const next = new Int32Array(this.items.length * 2);
+      next.set(this.items);
+      this.items = next;
     }
-    this.itemStart[this.itemCount] = start;
-    this.itemEnd[this.itemCount] = end;
-    this.itemType[this.itemCount++] = type;
+    return at;
   }
 }
 
@@ -65,14 +115,28 @@ const NO_TYPE = -1;
 /** Thrown inside the pass for anything it refuses; the slow reading then finds the exact error. */
 const REFUSED = { refused: true };
 
-const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
-const utf8 = new TextDecoder('utf-8');
+/** The depth limit as a constant of this module: read at every array and object, it must cost nothing. */
+const DEPTH_LIMIT = MAX_DEPTH;
 
-// "type", the one member name the index looks at inside a poem.
-const T = 0x74;
-const Y = 0x79;
-const P = 0x70;
-const E = 0x65;
+const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
+// Decodes checked bytes from inside the file: a byte order mark there is text, and stays.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** The members of a poem that the index notes, by name; any other is `OTHER`. */
+const OTHER = -1;
+const FIELDS = new Map([
+  ['id', ID],
+  ['title', TITLE],
+  ['dynasty', DYNASTY],
+  ['paragraphs', PARAGRAPHS],
+  ['type', TYPE],
+]);
+
+/** Whether the bytes at `at` spell the ASCII `word`. */
+function same(b: Uint8Array, at: number, word: string): boolean {
+  for (let k = 0; k < word.length; k++) if (b[at + k] !== word.charCodeAt(k)) return false;
+  return true;
+}
 
 class Pass {
   pos = 0;
@@ -90,7 +154,9 @@ class Pass {
     const b = this.b;
     let pos = this.pos;
     for (;;) {
-      const c = b[pos];
+      const c = b[pos]!;
+      // Every byte that may follow white space in a sound file is above the space.
+      if (c > 0x20) break;
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
       else break;
     }
@@ -98,18 +164,25 @@ class Pass {
   }
 
   enter(): void {
-    if (++this.depth > MAX_DEPTH) throw REFUSED;
+    if (++this.depth > DEPTH_LIMIT) throw REFUSED;
   }
 
-  /** Passes over one string, the position on its opening quote; checks escapes, controls and UTF-8. */
+  /**
+   * Passes over one string, the position on its opening quote; checks escapes, controls and UTF-8.
+   * Past the end, a read gives `undefined`, which no test below accepts: the end needs no test of its own.
+   */
   skipString(): void {
     const b = this.b;
-    const n = b.length;
     let i = this.pos + 1;
     let escaped = false;
     for (;;) {
-      const c = b[i]!;
-      if (i >= n) throw REFUSED;
+      let c = b[i]!;
+      // Three-byte characters in a row, the common case for Chinese text, in a loop of their own.
+      while (c >= 0xe1 && c <= 0xef && c !== 0xed) {
+        if (((b[i + 1]! & 0xc0) | ((b[i + 2]! & 0xc0) << 8)) !== 0x8080) throw REFUSED;
+        i += 3;
+        c = b[i]!;
+      }
       if (c === 0x22) break;
       if (c < 0x80) {
         if (c === 0x5c) {
@@ -141,24 +214,20 @@ class Pass {
         } else {
           i++;
         }
-      } else if (c >= 0xe1 && c <= 0xef && c !== 0xed) {
-        // Three bytes, the common case for Chinese text.
-        if ((b[i + 1]! & 0xc0) !== 0x80 || (b[i + 2]! & 0xc0) !== 0x80 || i + 2 >= n) throw REFUSED;
-        i += 3;
       } else if (c >= 0xc2 && c <= 0xdf) {
-        if ((b[i + 1]! & 0xc0) !== 0x80 || i + 1 >= n) throw REFUSED;
+        if ((b[i + 1]! & 0xc0) !== 0x80) throw REFUSED;
         i += 2;
       } else if (c === 0xe0 || c === 0xed) {
         const c1 = b[i + 1]!;
         // No overlong forms after E0, no surrogates after ED.
         if (c === 0xe0 ? c1 < 0xa0 || c1 > 0xbf : c1 < 0x80 || c1 > 0x9f) throw REFUSED;
-        if ((b[i + 2]! & 0xc0) !== 0x80 || i + 2 >= n) throw REFUSED;
+        if ((b[i + 2]! & 0xc0) !== 0x80) throw REFUSED;
         i += 3;
       } else if (c >= 0xf0 && c <= 0xf4) {
         const c1 = b[i + 1]!;
         const low = c === 0xf0 ? 0x90 : 0x80;
         const high = c === 0xf4 ? 0x8f : 0xbf;
-        if (c1 < low || c1 > high || i + 3 >= n) throw REFUSED;
+        if (c1 < low || c1 > high) throw REFUSED;
         if ((b[i + 2]! & 0xc0) !== 0x80 || (b[i + 3]! & 0xc0) !== 0x80) throw REFUSED;
         i += 4;
       } else {
@@ -349,14 +418,16 @@ class Pass {
     } else {
       for (;;) {
         this.ws();
-        const start = this.pos;
-        if (b[start] === 0x7b) {
-          const type = this.poem();
-          index.addItem(start, this.pos, type);
+        const at = index.addItem();
+        index.items[at + START] = this.pos;
+        if (b[this.pos] === 0x7b) {
+          this.poem(at);
         } else {
           this.skipValue();
-          index.addItem(start, this.pos, NOT_OBJECT);
+          index.items[at + TYPE] = NOT_OBJECT;
+          index.items[at + ID] = ABSENT;
         }
+        index.items[at + END] = this.pos;
         count++;
         this.ws();
         const c = b[this.pos++];
@@ -368,13 +439,18 @@ class Pass {
     return count;
   }
 
-  /** One poem object; yields the number of its "type" text, or `NO_TYPE`. */
-  private poem(): number {
+  /** One poem object, its numbers noted at `at` in the item table. */
+  private poem(at: number): void {
     const b = this.b;
+    const items = this.index.items;
+    items[at + TYPE] = NO_TYPE;
+    items[at + ID] = ABSENT;
+    items[at + TITLE] = ABSENT;
+    items[at + DYNASTY] = ABSENT;
+    items[at + PARAGRAPHS] = ABSENT;
     this.enter();
     this.pos++;
     this.ws();
-    let type = NO_TYPE;
     if (b[this.pos] === 0x7d) {
       this.pos++;
     } else {
@@ -383,28 +459,30 @@ class Pass {
         const nameStart = this.pos;
         if (b[nameStart] !== 0x22) throw REFUSED;
         this.skipString();
-        const isType =
-          this.pos - nameStart === 6
-            ? b[nameStart + 1] === T &&
-              b[nameStart + 2] === Y &&
-              b[nameStart + 3] === P &&
-              b[nameStart + 4] === E
-            : this.escaped && decodeString(b, nameStart, this.pos, true) === 'type';
+        const field = this.field(nameStart);
         this.ws();
         if (b[this.pos++] !== 0x3a) throw REFUSED;
         this.ws();
-        if (isType) {
-          const start = this.pos;
-          if (b[start] === 0x22) {
-            this.skipString();
-            type = this.category(start, this.pos, this.escaped);
+        const start = this.pos;
+        if (field === OTHER) {
+          this.skipValue();
+        } else if (field === PARAGRAPHS) {
+          const isArray = b[start] === 0x5b;
+          this.skipValue();
+          items[at + PARAGRAPHS] = isArray ? start : ABSENT;
+          items[at + PARAGRAPHS + 1] = this.pos;
+        } else if (b[start] === 0x22) {
+          this.skipString();
+          if (field === TYPE) {
+            items[at + TYPE] = this.category(start, this.pos, this.escaped);
           } else {
-            // A later "type" replaces an earlier one, whatever it holds.
-            this.skipValue();
-            type = NO_TYPE;
+            items[at + field] = start;
+            items[at + field + 1] = this.escaped ? -this.pos : this.pos;
           }
         } else {
+          // A later member replaces an earlier one, whatever it holds.
           this.skipValue();
+          items[at + field] = field === TYPE ? NO_TYPE : ABSENT;
         }
         this.ws();
         const c = b[this.pos++];
@@ -413,7 +491,27 @@ class Pass {
       }
     }
     this.depth--;
-    return type;
+  }
+
+  /** Which of the members a record needs the name just passed is, by its bytes when it holds no escape. */
+  private field(nameStart: number): number {
+    const b = this.b;
+    if (this.escaped) return FIELDS.get(decodeString(b, nameStart, this.pos, true)) ?? OTHER;
+    const c = b[nameStart + 1];
+    switch (this.pos - nameStart - 2) {
+      case 2:
+        return c === 0x69 && b[nameStart + 2] === 0x64 ? ID : OTHER;
+      case 4:
+        return c === 0x74 && same(b, nameStart + 1, 'type') ? TYPE : OTHER;
+      case 5:
+        return c === 0x74 && same(b, nameStart + 1, 'title') ? TITLE : OTHER;
+      case 7:
+        return c === 0x64 && same(b, nameStart + 1, 'dynasty') ? DYNASTY : OTHER;
+      case 10:
+        return c === 0x70 && same(b, nameStart + 1, 'paragraphs') ? PARAGRAPHS : OTHER;
+      default:
+        return OTHER;
+    }
   }
 
   /** The number of a "type" text, one per distinct text; a few byte forms are remembered as seen. */
@@ -483,146 +581,150 @@ function slowFailure(bytes: Uint8Array): PoemsFileFailure {
  * poems taken before the first fault, then that fault. Builders of records run on what it yields.
  */
 export function selectPoems(index: PoemsIndex, query: PoemsQuery): PoemsSelection {
-  const { bytes } = index;
   if (index.topLevelStart >= 0) {
     return {
-      picks: [],
+      parts: [],
       fault: {
         path: [],
         expected: 'an object',
-        value: decodeRange(bytes, index.topLevelStart, index.topLevelEnd),
+        value: index.valueAt(index.topLevelStart, index.topLevelEnd),
       },
     };
   }
-  const picks: PoemPick[] = [];
-  const take = (member: Member, k: number): PoemPick => ({
-    author: member.name,
-    index: k,
-    item: decodeItem(index, member.first + k) as JsonObject,
-  });
+  const parts = new Parts(index, !('poet' in query), 'category' in query);
   const notArray = (member: Member): PoemsSelection => ({
-    picks,
-    fault: { path: [member.name], expected: 'an array', value: decodeRange(bytes, member.start, member.end) },
+    parts: parts.done(),
+    fault: { path: [member.name], expected: 'an array', value: index.valueAt(member.start, member.end) },
   });
   const notObject = (member: Member, k: number): PoemsSelection => ({
-    picks,
+    parts: parts.done(),
     fault: {
       path: [member.name, k],
       expected: 'an object',
       value: decodeItem(index, member.first + k),
     },
   });
+  const items = index.items;
   if ('poet' in query) {
     const member = index.byName.get(query.poet);
-    if (member === undefined) return { picks };
+    if (member === undefined) return { parts: [] };
     if (member.first < 0) return notArray(member);
     for (let k = 0; k < member.count; k++) {
-      if (index.itemType[member.first + k] === NOT_OBJECT) return notObject(member, k);
-      picks.push(take(member, k));
+      if (items[(member.first + k) * ITEM_STRIDE + TYPE] === NOT_OBJECT) return notObject(member, k);
+      parts.add(member, k);
     }
-    return { picks };
+    return { parts: parts.done() };
   }
-  const wanted = index.categories.get(query.category) ?? NOT_OBJECT - 1;
-  const types = index.itemType;
+  const every = 'every' in query;
+  const wanted = every ? 0 : (index.categories.get(query.category) ?? NOT_OBJECT - 1);
   for (const member of index.members) {
     if (member.first < 0) return notArray(member);
     for (let k = 0; k < member.count; k++) {
-      const type = types[member.first + k];
+      const type = items[(member.first + k) * ITEM_STRIDE + TYPE];
       if (type === NOT_OBJECT) return notObject(member, k);
-      if (type === wanted) picks.push(take(member, k));
+      if (every || type === wanted) parts.add(member, k);
     }
   }
-  return { picks };
+  return { parts: parts.done() };
 }
 
-// Decoding of what a selection takes: the bytes of one checked value, read as `parseJson` reads them.
-// One decoder call and one parse per poem beat decoding each string by hand.
+/** Light picks per run: each run is built into records in one task of its own on the main thread. */
+const LIGHT_RUN = 1000;
+/** Whole picks per part: each is decoded and checked on the main thread, so fewer go together. */
+const FULL_RUN = 50;
 
-function decodeRange(bytes: Uint8Array, start: number, end: number): JsonValue {
-  return parseJson(utf8.decode(bytes.subarray(start, end)));
+/**
+ * The parts of a selection as they are taken: poems of ordinary shape go into light runs, any other
+ * poem is decoded whole, so that its builder fails exactly as on the decoded file.
+ */
+class Parts {
+  private readonly parts: PoemsPart[] = [];
+  private authors: string[] = [];
+  private author: Member | undefined;
+  private readonly table = new Int32Array(LIGHT_RUN * LIGHT_STRIDE);
+  private used = 0;
+  private full: FullPick[] = [];
+  private readonly emptyType: number;
+
+  constructor(
+    private readonly index: PoemsIndex,
+    /** Whether the light picks carry their own "dynasty". */
+    private readonly dynasty: boolean,
+    /** Whether a poem without a "dynasty" text must come whole, for its builder to fail on. */
+    private readonly needsDynasty: boolean,
+  ) {
+    this.emptyType = index.categories.get('') ?? NOT_OBJECT - 1;
+  }
+
+  add(member: Member, k: number): void {
+    const { index } = this;
+    const items = index.items;
+    const at = (member.first + k) * ITEM_STRIDE;
+    if (!index.isLight(at, this.needsDynasty)) {
+      this.endLight();
+      const item = decodeItem(index, member.first + k) as JsonObject;
+      this.full.push({ author: member.name, index: k, item });
+      if (this.full.length === FULL_RUN) this.endFull();
+      return;
+    }
+    this.endFull();
+    if (this.author !== member) {
+      this.author = member;
+      this.authors.push(member.name);
+    }
+    const withDynasty = this.dynasty && items[at + DYNASTY]! >= 0;
+    const type = items[at + TYPE]!;
+    writeLight(
+      this.table,
+      this.used,
+      this.authors.length - 1,
+      items[at + ID]!,
+      items[at + ID + 1]!,
+      items[at + TITLE]!,
+      items[at + TITLE + 1]!,
+      withDynasty ? items[at + DYNASTY]! : ABSENT,
+      withDynasty ? items[at + DYNASTY + 1]! : ABSENT,
+      items[at + PARAGRAPHS]!,
+      items[at + PARAGRAPHS + 1]!,
+      type >= 0 && type !== this.emptyType ? TYPED : 0,
+    );
+    this.used += LIGHT_STRIDE;
+    if (this.used === this.table.length) this.endLight();
+  }
+
+  done(): PoemsPart[] {
+    this.endLight();
+    this.endFull();
+    return this.parts;
+  }
+
+  private endLight(): void {
+    if (this.used === 0) return;
+    this.parts.push({ light: { authors: this.authors, table: this.table.slice(0, this.used) } });
+    this.authors = [];
+    this.author = undefined;
+    this.used = 0;
+  }
+
+  private endFull(): void {
+    if (this.full.length === 0) return;
+    this.parts.push({ full: this.full });
+    this.full = [];
+  }
 }
 
+// What a selection takes whole is decoded from its checked bytes, as `parseJson` reads them. One
+// decoder call and one parse per poem beat decoding each string by hand.
 function decodeItem(index: PoemsIndex, item: number): JsonValue {
-  return decodeRange(index.bytes, index.itemStart[item]!, index.itemEnd[item]!);
+  const at = item * ITEM_STRIDE;
+  return index.valueAt(index.items[at + START]!, index.items[at + END]!);
 }
 
-function ascii(b: Uint8Array, start: number, end: number): string {
-  let out = '';
-  for (let i = start; i < end; i++) out += String.fromCharCode(b[i]!);
-  return out;
-}
-
-const ESCAPED: Record<number, string> = {
-  34: '"',
-  92: '\\',
-  47: '/',
-  98: '\b',
-  102: '\f',
-  110: '\n',
-  114: '\r',
-  116: '\t',
-};
-
-/** Short texts are decoded by hand: a decoder call costs more than the few characters it would make. */
-const SHORT = 96;
-const units = new Uint16Array(SHORT);
-
-/** Decodes a checked string from its opening quote at `start` to just past its closing quote at `end`. */
-export function decodeString(b: Uint8Array, start: number, end: number, escaped: boolean): string {
-  if (!escaped) return utf8Text(b, start + 1, end - 1);
-  let out = '';
-  let run = start + 1;
-  let i = run;
-  const last = end - 1;
-  while (i < last) {
-    if (b[i] !== 0x5c) {
-      i++;
-      continue;
-    }
-    out += utf8Text(b, run, i);
-    const e = b[i + 1]!;
-    if (e === 0x75) {
-      out += String.fromCharCode(Number.parseInt(ascii(b, i + 2, i + 6), 16));
-      i += 6;
-    } else {
-      out += ESCAPED[e];
-      i += 2;
-    }
-    run = i;
-  }
-  return out + utf8Text(b, run, last);
-}
-
-function utf8Text(b: Uint8Array, start: number, end: number): string {
-  if (end - start > SHORT) return utf8.decode(b.subarray(start, end));
-  let n = 0;
-  let i = start;
-  while (i < end) {
-    const c = b[i]!;
-    if (c < 0x80) {
-      units[n++] = c;
-      i++;
-    } else if (c < 0xe0) {
-      units[n++] = ((c & 0x1f) << 6) | (b[i + 1]! & 0x3f);
-      i += 2;
-    } else if (c < 0xf0) {
-      units[n++] = ((c & 0x0f) << 12) | ((b[i + 1]! & 0x3f) << 6) | (b[i + 2]! & 0x3f);
-      i += 3;
-    } else {
-      const point =
-        (((c & 0x07) << 18) | ((b[i + 1]! & 0x3f) << 12) | ((b[i + 2]! & 0x3f) << 6) | (b[i + 3]! & 0x3f)) -
-        0x10000;
-      units[n++] = 0xd800 + (point >> 10);
-      units[n++] = 0xdc00 + (point & 0x3ff);
-      i += 4;
-    }
-  }
-  return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
-}
-
-/** Reads the bytes of a poems file and selects from them on this thread, for tools and tests. */
+/** Reads the bytes of a poems file and selects from them on this thread, for benches and tests. */
 export function selectFromBytes(bytes: Uint8Array, path: string, query: PoemsQuery): PoemsSelection {
   const index = indexPoemsFile(bytes);
   if (!(index instanceof PoemsIndex)) throw failureError(index, path);
+  // As in the worker, which lets the bytes go before it selects.
+  index.release();
   return selectPoems(index, query);
 }

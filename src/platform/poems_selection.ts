@@ -1,7 +1,8 @@
 /** What a selection of the poems file yields, as plain data that crosses between threads. */
 import { notFound, notUtf8 } from './assets';
 import { asArray, asObject, formatPath, type JsonPath } from './data_format_error';
-import { type JsonObject, JsonSyntaxError, type JsonValue } from './json';
+import { type JsonObject, JsonSyntaxError, type JsonValue, parseJson } from './json';
+import { TextRun } from './poems_text';
 
 /**
  * Why the whole file cannot be read: it could not be fetched (an HTTP status, or a failed request), its
@@ -13,12 +14,106 @@ export type PoemsFileFailure =
   | { kind: 'utf8' }
   | { kind: 'syntax'; reason: string; offset: number; line: number; column: number };
 
-/** One poem a selection takes: the item of `author`'s array at `index`, decoded. */
-export interface PoemPick {
+/** One poem a selection takes, decoded whole: the item of `author`'s array at `index`. */
+export interface FullPick {
   author: string;
   index: number;
   item: JsonObject;
 }
+
+/**
+ * One poem of ordinary shape: "id" and "title" are texts and "paragraphs" an array, so no builder can
+ * fail on it. Only its short texts are decoded; its paragraphs are read from the file's bytes when asked.
+ */
+export interface LightPick {
+  author: string;
+  id: string;
+  title: string;
+  /** Its own "dynasty" when that is a text; a poet's selection leaves it out. */
+  dynasty: string | undefined;
+  /** Whether its "type" is a text other than the empty one. */
+  typed: boolean;
+  /** Its "paragraphs", read the first time they are asked for; never throws. */
+  paragraphs(): JsonValue[];
+}
+
+export type PoemPick = FullPick | LightPick;
+
+export const isFullPick = (pick: PoemPick): pick is FullPick => 'item' in pick;
+
+/**
+ * Light picks in a row, packed so that crossing threads copies a few flat values: per poem
+ * `LIGHT_STRIDE` numbers, which place its short texts and its paragraphs in the file's bytes. The side
+ * that builds the records holds those bytes and decodes the texts (`decodeRunTexts`).
+ */
+export interface LightRun {
+  authors: string[];
+  table: Int32Array;
+}
+
+// The numbers of one poem in a `LightRun`'s table: its author in `authors`; where its id, title and
+// dynasty lie in the file, from the opening quote to just past the closing one, the end negated when
+// the text holds an escape (a dynasty start of -1: none is carried); where its paragraphs lie; flags.
+const AUTHOR = 0;
+const ID = 1;
+const TITLE = 3;
+const DYNASTY = 5;
+const PARAGRAPHS = 7;
+const FLAGS = 9;
+export const LIGHT_STRIDE = 10;
+/** The flag of a poem whose "type" is a text other than the empty one. */
+export const TYPED = 1;
+
+/** Writes the numbers of one light pick at `row` of a run's table. */
+export function writeLight(
+  table: Int32Array,
+  row: number,
+  author: number,
+  idStart: number,
+  idEnd: number,
+  titleStart: number,
+  titleEnd: number,
+  dynastyStart: number,
+  dynastyEnd: number,
+  paragraphsStart: number,
+  paragraphsEnd: number,
+  flags: number,
+): void {
+  table[row + AUTHOR] = author;
+  table[row + ID] = idStart;
+  table[row + ID + 1] = idEnd;
+  table[row + TITLE] = titleStart;
+  table[row + TITLE + 1] = titleEnd;
+  table[row + DYNASTY] = dynastyStart;
+  table[row + DYNASTY + 1] = dynastyEnd;
+  table[row + PARAGRAPHS] = paragraphsStart;
+  table[row + PARAGRAPHS + 1] = paragraphsEnd;
+  table[row + FLAGS] = flags;
+}
+
+/** The short texts of a light run, decoded: end to end, and where each poem's id, title and dynasty end. */
+interface RunTexts {
+  texts: string;
+  ends: Int32Array;
+}
+
+/** Decodes the short texts of a light run from the file's bytes, in one go. */
+function decodeRunTexts({ table }: LightRun, bytes: Uint8Array): RunTexts {
+  const run = new TextRun();
+  const ends = new Int32Array((table.length / LIGHT_STRIDE) * 3);
+  for (let at = 0, k = 0; at < table.length; at += LIGHT_STRIDE, k += 3) {
+    ends[k] = run.add(bytes, table[at + ID]!, table[at + ID + 1]!);
+    ends[k + 1] = run.add(bytes, table[at + TITLE]!, table[at + TITLE + 1]!);
+    ends[k + 2] =
+      table[at + DYNASTY]! < 0
+        ? ends[k + 1]!
+        : run.add(bytes, table[at + DYNASTY]!, table[at + DYNASTY + 1]!);
+  }
+  return { texts: run.end(), ends };
+}
+
+/** A part of a selection, in order: a run of light picks, or a few whole ones. */
+export type PoemsPart = { light: LightRun } | { full: FullPick[] };
 
 /** The place where a selection stops: `value` at `path` is not what `expected` names. */
 export interface PoemsFault {
@@ -27,13 +122,50 @@ export interface PoemsFault {
   value: JsonValue;
 }
 
-/** What one selection asks for: a poet's member by exact name, or the poems whose "type" is a category. */
-export type PoemsQuery = { poet: string } | { category: string };
+/**
+ * What one selection asks for: a poet's member by exact name, the poems whose "type" is a category, or
+ * every poem (search reads them all).
+ */
+export type PoemsQuery = { poet: string } | { category: string } | { every: true };
 
 /** What a selection yields before it is built into records: plain, cloneable data. */
 export interface PoemsSelection {
-  picks: PoemPick[];
+  parts: PoemsPart[];
   fault?: PoemsFault;
+}
+
+const utf8 = new TextDecoder('utf-8');
+
+/** Reads a checked "paragraphs" array from the file's bytes; the file was checked whole, so this cannot fail. */
+export function readParagraphs(bytes: Uint8Array, start: number, end: number): JsonValue[] {
+  return parseJson(utf8.decode(bytes.subarray(start, end))) as JsonValue[];
+}
+
+/** Hands each pick of one part to `take`, in order; `bytes` are the poems file's. */
+export function applyPart(part: PoemsPart, bytes: Uint8Array, take: (pick: PoemPick) => void): void {
+  if ('full' in part) {
+    for (const pick of part.full) take(pick);
+    return;
+  }
+  const { authors, table } = part.light;
+  const { texts: text, ends } = decodeRunTexts(part.light, bytes);
+  let end = 0;
+  for (let at = 0, k = 0; at < table.length; at += LIGHT_STRIDE, k += 3) {
+    const idEnd = ends[k]!;
+    const titleEnd = ends[k + 1]!;
+    const dynastyEnd = ends[k + 2]!;
+    const start = table[at + PARAGRAPHS]!;
+    const stop = table[at + PARAGRAPHS + 1]!;
+    take({
+      author: authors[table[at + AUTHOR]!]!,
+      id: text.slice(end, idEnd),
+      title: text.slice(idEnd, titleEnd),
+      dynasty: table[at + DYNASTY]! < 0 ? undefined : text.slice(titleEnd, dynastyEnd),
+      typed: (table[at + FLAGS]! & TYPED) !== 0,
+      paragraphs: () => readParagraphs(bytes, start, stop),
+    });
+    end = dynastyEnd;
+  }
 }
 
 /** The failure as the error that reading the text would throw; `utf8` needs the caller's wording. */
@@ -45,8 +177,12 @@ export function syntaxError(failure: Extract<PoemsFileFailure, { kind: 'syntax' 
  * Hands each pick of a selection to `take`, in order, then throws the selection's fault as the text
  * selections throw it. A throw from `take` stops there, as a failing builder stops the text walk.
  */
-export function applySelection(selection: PoemsSelection, take: (pick: PoemPick) => void): void {
-  for (const pick of selection.picks) take(pick);
+export function applySelection(
+  selection: PoemsSelection,
+  bytes: Uint8Array,
+  take: (pick: PoemPick) => void,
+): void {
+  for (const part of selection.parts) applyPart(part, bytes, take);
   throwFault(selection.fault);
 }
 

@@ -3,6 +3,8 @@ import { DataFormatError } from '../../platform/data_format_error';
 import { type JsonObject, parseJson } from '../../platform/json';
 import { Poetry, sentenceLines } from './poetry';
 
+/** A record's fields, its lines included: they are cut on first use, out of `toEqual`'s sight. */
+const fields = ({ id, title, author, dynasty, lines }: Poetry) => ({ id, title, author, dynasty, lines });
 const poemObject = (text: string): JsonObject => parseJson(text) as JsonObject;
 const linesOf = (paragraphsJson: string): readonly string[] =>
   Poetry.fromJson(poemObject(`{"id":"p","title":"t","paragraphs":${paragraphsJson}}`), '李白', '唐').lines;
@@ -92,7 +94,9 @@ describe('Poetry.fromJson', () => {
       ' 李白 ',
       '',
     );
-    expect(poem).toEqual(new Poetry('x1', '静夜思', ' 李白 ', '', ['床前明月光，疑是地上霜。']));
+    expect(fields(poem)).toEqual(
+      fields(new Poetry('x1', '静夜思', ' 李白 ', '', ['床前明月光，疑是地上霜。'])),
+    );
   });
 
   it('accepts an empty title', () => {

@@ -9,6 +9,10 @@ const BLANK = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u
 
 /** One poem, its paragraphs cut into sentence lines. */
 export class Poetry {
+  // Cut on first use: a list of thousands of poems shows titles, and only an opened poem needs its lines.
+  #lines: readonly string[] | undefined;
+  #cut: (() => readonly string[]) | undefined;
+
   constructor(
     /** Identifier of the poem; carried along, never shown. */
     readonly id: string,
@@ -18,9 +22,21 @@ export class Poetry {
     readonly author: string,
     /** Shown with the author, as given by the caller. */
     readonly dynasty: string,
-    /** Sentence lines in reading order. */
-    readonly lines: readonly string[],
-  ) {}
+    /** Sentence lines in reading order, or what cuts them on first use; it must not throw. */
+    lines: readonly string[] | (() => readonly string[]),
+  ) {
+    if (typeof lines === 'function') this.#cut = lines;
+    else this.#lines = lines;
+  }
+
+  /** Sentence lines in reading order; the same array at every read. */
+  get lines(): readonly string[] {
+    if (this.#lines === undefined) {
+      this.#lines = this.#cut!();
+      this.#cut = undefined;
+    }
+    return this.#lines;
+  }
 
   /** Builds a poem from one decoded object; `path` only names the place in error messages. */
   static fromJson(map: JsonObject, author: string, dynasty: string, path: JsonPath = []): Poetry {
@@ -28,7 +44,7 @@ export class Poetry {
     const id = asString(map.get('id'), at('id'));
     const title = asString(map.get('title'), at('title'));
     const paragraphs = asArray(map.get('paragraphs'), at('paragraphs'));
-    return new Poetry(id, title, author, dynasty, sentenceLines(paragraphs));
+    return new Poetry(id, title, author, dynasty, () => sentenceLines(paragraphs));
   }
 }
 

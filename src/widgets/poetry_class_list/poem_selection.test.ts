@@ -19,6 +19,9 @@ const file = (...members: [string, string][]): string =>
 const listed = (poems: PoemMap): [string, string][] =>
   [...poems].map(([title, p]) => [title, `${p.author}/${p.dynasty}/${p.id}`]);
 
+/** A record's fields, its lines included: they are cut on first use, out of `toEqual`'s sight. */
+const fields = ({ id, title, author, dynasty, lines }: Poetry) => ({ id, title, author, dynasty, lines });
+
 type Person = Pick<FamousPerson, 'name' | 'dynasty'>;
 const encode = (text: string) => new TextEncoder().encode(text);
 
@@ -86,7 +89,9 @@ describe.each(ways)('%s', (_way, ofPoet, ofCategory) => {
 
     it('builds the poem lines', () => {
       const poems = ofPoet(file(['李白', '[{"id":"1","title":"t","paragraphs":["一。二","三"]}]']), 李白);
-      expect(poems.get('t')).toEqual(new Poetry('1', 't', '李白', '唐', ['一。', '二', '三']));
+      expect(fields(poems.get('t')!)).toEqual(
+        fields(new Poetry('1', 't', '李白', '唐', ['一。', '二', '三'])),
+      );
     });
   });
 
@@ -236,6 +241,28 @@ describe.each(ways)('%s', (_way, ofPoet, ofCategory) => {
       expect([...byPoet.keys()]).toEqual(['丙']);
     });
 
+    it('keeps every poem before a fault that comes after several messages of poems', () => {
+      const many = Array.from({ length: 2500 }, (_, i) =>
+        poem(`题${i}`, { type: '山水诗', dynasty: '唐', paragraphs: [`${i}。`, i] }),
+      );
+      const text = file([
+        '李白',
+        `[${many.join(',')},${poem('坏', { type: '山水诗', dynasty: '唐', id: 7 })}]`,
+      ]);
+      const selections = [
+        (m: PoemMap) => ofPoet(text, 李白, m),
+        (m: PoemMap) => ofCategory(text, '山水诗', m),
+      ];
+      for (const select of selections) {
+        const poems: PoemMap = new Map();
+        expect(() => select(poems)).toThrow('$["李白"][2500].id: expected a string, found an integer');
+        expect(poems.size).toBe(2500);
+        expect(fields(poems.get('题2499')!)).toEqual(
+          fields(new Poetry('id-题2499', '题2499', '李白', '唐', ['2499。', '2499'])),
+        );
+      }
+    });
+
     it('stores into the given map and yields that map', () => {
       const poems: PoemMap = new Map();
       const text = file(['李白', `[${poem('甲', { type: '山水诗', dynasty: '唐' })}]`]);
@@ -248,7 +275,19 @@ describe.each(ways)('%s', (_way, ofPoet, ofCategory) => {
 
 describe('the index against the text selections on random poems files', () => {
   const name = fc.constantFrom('李白', '杜甫', '李白 ', 't\u0079pe', '');
-  const text = fc.constantFrom('山水诗', '田园诗', '', '甲', '一。二！', ' \u3000');
+  // Escapes, a leading byte order mark, a lone surrogate and characters past U+FFFF among them.
+  const text = fc.constantFrom(
+    '山水诗',
+    '田园诗',
+    '',
+    '甲',
+    '一。二！',
+    ' \u3000',
+    '\ufeff题',
+    '引"号\\斜',
+    '𠀋😀',
+    '\ud800',
+  );
   const scalar = fc.oneof(
     text,
     fc.constant(null),
@@ -256,7 +295,19 @@ describe('the index against the text selections on random poems files', () => {
     fc.constant(3.5),
     fc.boolean(),
   );
-  const member = fc.constantFrom('id', 'title', 'paragraphs', 'type', 'dynasty', 'other', 't\\u0079pe');
+  const member = fc.constantFrom(
+    'id',
+    'title',
+    'paragraphs',
+    'type',
+    'dynasty',
+    'other',
+    't\\u0079pe',
+    '\\u0069d',
+    'titl\\u0065',
+    'dyn\\u0061sty',
+    'p\\u0061ragraphs',
+  );
   const value = fc.oneof(scalar, fc.array(scalar, { maxLength: 3 }));
   // Mostly good poems, with members dropped, repeated or of the wrong kind now and then.
   const poemText = fc
@@ -294,12 +345,14 @@ describe('the index against the text selections on random poems files', () => {
     .array(fc.tuple(name, memberValue), { maxLength: 4 })
     .map((members) => `{\n${members.map(([n, v]) => `  ${JSON.stringify(n)}: ${v}`).join(',\n')}\n}`);
 
+  // The whole records, lines included: the index reads a light poem's paragraphs only when asked.
+  const records = (poems: PoemMap) => [...poems.values()].map(fields);
   const outcome = (select: () => PoemMap, poems: PoemMap) => {
     try {
       select();
-      return { poems: listed(poems) };
+      return { poems: records(poems) };
     } catch (error) {
-      return { poems: listed(poems), error: `${(error as Error).name}: ${(error as Error).message}` };
+      return { poems: records(poems), error: `${(error as Error).name}: ${(error as Error).message}` };
     }
   };
 

@@ -1,9 +1,9 @@
 import { asArray, asObject, asString, type JsonPath } from '../../platform/data_format_error';
 import { parseJson } from '../../platform/json';
-import { selectFromPoemsFile } from '../../platform/poems_file';
-import type { PoemPick, PoemsQuery } from '../../platform/poems_selection';
+import { buildFromPoemsFile } from '../../platform/poems_file';
+import { isFullPick, type LightPick, type PoemPick, type PoemsQuery } from '../../platform/poems_selection';
 import type { FamousPerson } from '../famouse/famous';
-import { Poetry } from '../poetry/poetry';
+import { Poetry, sentenceLines } from '../poetry/poetry';
 
 /** The packaged poems file, which both selections read. */
 export const POEMS_FILE = 'assets/data/poetry.json';
@@ -62,23 +62,36 @@ export type Person = Pick<FamousPerson, 'name' | 'dynasty'>;
 
 /** The record of one poem that `poemsOfPoet` takes: the poet's own dynasty, whatever the poem says. */
 export function poetPoem(person: Person): (pick: PoemPick) => Poetry {
-  return ({ author, index, item }) => Poetry.fromJson(item, author, person.dynasty, [author, index]);
+  return (pick) =>
+    isFullPick(pick)
+      ? Poetry.fromJson(pick.item, pick.author, person.dynasty, [pick.author, pick.index])
+      : lightPoem(pick, person.dynasty);
 }
 
 /** The record of one poem that `poemsOfCategory` takes: its own "dynasty", which must be a text. */
-export function categoryPoem({ author, index, item }: PoemPick): Poetry {
+export function categoryPoem(pick: PoemPick): Poetry {
+  if (!isFullPick(pick)) return lightPoem(pick, pick.dynasty!);
+  const { author, index, item } = pick;
   const path: JsonPath = [author, index];
   const dynasty = asString(item.get('dynasty'), [...path, 'dynasty']);
   return Poetry.fromJson(item, author, dynasty, path);
 }
 
+/** The record of a poem of ordinary shape, its paragraphs read and cut on first use. */
+export function lightPoem(pick: LightPick, dynasty: string): Poetry {
+  return new Poetry(pick.id, pick.title, pick.author, dynasty, () => sentenceLines(pick.paragraphs()));
+}
+
 /**
  * Reads the packaged poems file (once per run, off this thread) and stores the poems of `person` into
  * `poems`: the same poems, order, errors and partial results as `poemsOfPoet` on the file's text.
- * The poems are stored together at the end, or, after a failure, those built before it.
+ * The poems are stored together at the end, or, after a failure, those built before it. A later
+ * opening of the same poet takes the records built the first time.
  */
 export function fetchPoemsOfPoet(person: Person, poems: PoemMap): Promise<PoemMap> {
-  return fill({ poet: person.name }, poetPoem(person), poems);
+  // Two poets of one name may be of different dynasties, and their records differ.
+  const key = JSON.stringify(['poet', person.name, person.dynasty]);
+  return fill({ poet: person.name }, key, poetPoem(person), poems);
 }
 
 /** As `fetchPoemsOfPoet`, with the poems of `poemsOfCategory`; selects nothing once `wanted` says no. */
@@ -87,29 +100,20 @@ export function fetchPoemsOfCategory(
   poems: PoemMap,
   wanted?: () => boolean,
 ): Promise<PoemMap> {
-  return fill({ category }, categoryPoem, poems, wanted);
+  return fill({ category }, JSON.stringify(['category', category]), categoryPoem, poems, wanted);
 }
 
 async function fill(
   query: PoemsQuery,
+  key: string,
   build: (pick: PoemPick) => Poetry,
   poems: PoemMap,
   wanted?: () => boolean,
 ): Promise<PoemMap> {
   // Built in several tasks, stored in one: a tap sees no poems or all of them.
-  const built: PoemMap = new Map();
-  try {
-    await selectFromPoemsFile(
-      POEMS_FILE,
-      query,
-      (pick) => {
-        const poem = build(pick);
-        built.set(poem.title, poem);
-      },
-      wanted,
-    );
-  } finally {
-    for (const [title, poem] of built) poems.set(title, poem);
-  }
+  const built = await buildFromPoemsFile(POEMS_FILE, query, key, build, wanted);
+  if (!built) return poems;
+  for (const poem of built.records) poems.set(poem.title, poem);
+  if (built.failure) throw built.failure.thrown;
   return poems;
 }

@@ -5,7 +5,7 @@ import { categoryPoem, type Person, POEMS_FILE, type PoemMap, poetPoem } from '.
 /** `poemsOfPoet` read from the file's bytes through the index, on this thread: for benches and tests. */
 export function poemsOfPoetFromBytes(bytes: Uint8Array, person: Person, poems: PoemMap = new Map()): PoemMap {
   const build = poetPoem(person);
-  applySelection(selectFromBytes(bytes, POEMS_FILE, { poet: person.name }), (pick) => {
+  applySelection(selectFromBytes(bytes, POEMS_FILE, { poet: person.name }), bytes, (pick) => {
     const poem = build(pick);
     poems.set(poem.title, poem);
   });
@@ -18,7 +18,7 @@ export function poemsOfCategoryFromBytes(
   category: string,
   poems: PoemMap = new Map(),
 ): PoemMap {
-  applySelection(selectFromBytes(bytes, POEMS_FILE, { category }), (pick) => {
+  applySelection(selectFromBytes(bytes, POEMS_FILE, { category }), bytes, (pick) => {
     const poem = categoryPoem(pick);
     poems.set(poem.title, poem);
   });

@@ -1,9 +1,11 @@
-import { readText } from '../../platform/assets';
-import { asArray, asObject, type JsonPath } from '../../platform/data_format_error';
-import { parseJson } from '../../platform/json';
+import { AssetError, readText } from '../../platform/assets';
+import { DataFormatError } from '../../platform/data_format_error';
+import { JsonSyntaxError } from '../../platform/json';
+import { selectFromPoemsFile } from '../../platform/poems_file';
+import { isFullPick, type PoemPick } from '../../platform/poems_selection';
 import { Famous, type FamousPerson } from '../famouse/famous';
 import { Poetry } from '../poetry/poetry';
-import { POEMS_FILE } from '../poetry_class_list/poem_selection';
+import { lightPoem, POEMS_FILE } from '../poetry_class_list/poem_selection';
 import type { SearchPoem } from './search_index';
 
 export const POETS_FILE = 'assets/data/famous.json';
@@ -15,38 +17,65 @@ export interface SearchSource {
 }
 
 /**
- * Reads the poets file and the poems file with the app's own readers and builders. Each poem gets the
- * author and dynasty that the poet page would give it (the poet's name and dynasty); a poem whose author
- * is not in the poets file keeps its own "dynasty". Every member must be an array of poem objects, as
- * for the category lists, so a malformed file fails here rather than hiding poems.
+ * Reads the poets file and the poems file with the app's own readers and builders, the poems through the
+ * worker that holds the poems file. Each poem gets the author and dynasty that the poet page would give
+ * it (the poet's name and dynasty); a poem whose author is not in the poets file keeps its own
+ * "dynasty". Every member must be an array of poem objects, as for the category lists, so a malformed
+ * file fails here rather than hiding poems.
  */
 export async function readSearchSource(): Promise<SearchSource> {
-  const [poetsText, poemsText] = await Promise.all([readText(POETS_FILE), readText(POEMS_FILE)]);
+  const picks: PoemPick[] = [];
+  let failure: { error: unknown } | undefined;
+  const poemsRead = selectFromPoemsFile(POEMS_FILE, { every: true }, (pick) => picks.push(pick)).catch(
+    (error: unknown) => {
+      failure = { error };
+    },
+  );
+  // Each failure surfaces where reading the whole text here would have raised it: a file that cannot
+  // be read with the other file's read, a text that is not JSON or not an object after the poets are
+  // checked, and a malformed poet or poem only when the poems are taken that far.
+  const [poetsText] = await Promise.all([
+    readText(POETS_FILE),
+    poemsRead.then(() => {
+      if (failure && isUnread(failure.error)) throw failure.error;
+    }),
+  ]);
   const persons = Famous.fromJson(poetsText).persons;
-  const file = asObject(parseJson(poemsText), []);
-  return { persons, poems: searchPoems(file, persons) };
+  if (failure && isNotAnObject(failure.error)) throw failure.error;
+  return { persons, poems: searchPoems(picks, failure, persons) };
 }
 
+/** A file that could not be fetched, or whose bytes are not UTF-8. */
+const isUnread = (error: unknown) => error instanceof AssetError || error instanceof TypeError;
+
+/** A poems file that is not JSON, or whose top level is not an object. */
+const isNotAnObject = (error: unknown) =>
+  error instanceof JsonSyntaxError || (error instanceof DataFormatError && error.path.length === 0);
+
 function* searchPoems(
-  file: ReturnType<typeof asObject>,
+  picks: readonly PoemPick[],
+  failure: { error: unknown } | undefined,
   persons: readonly FamousPerson[],
 ): Generator<SearchPoem> {
   const byName = new Map<string, FamousPerson[]>();
   for (const person of persons) byName.set(person.name, [...(byName.get(person.name) ?? []), person]);
-  for (const [poet, value] of file) {
-    const items = asArray(value, [poet]);
-    const named = byName.get(poet);
-    for (let index = 0; index < items.length; index++) {
-      const path: JsonPath = [poet, index];
-      const item = asObject(items[index], path);
+  for (const pick of picks) {
+    const named = byName.get(pick.author);
+    let poetry: Poetry;
+    let typed: boolean;
+    if (isFullPick(pick)) {
+      const { author, index, item } = pick;
       const own = item.get('dynasty');
       const dynasty = named ? named[0]!.dynasty : typeof own === 'string' ? own : '';
-      const poetry = Poetry.fromJson(item, poet, dynasty, path);
+      poetry = Poetry.fromJson(item, author, dynasty, [author, index]);
       const category = item.get('type');
-      const featured =
-        (typeof category === 'string' && category !== '') ||
-        (named?.some((person) => person.opus.includes(poetry.title)) ?? false);
-      yield { poetry, featured };
+      typed = typeof category === 'string' && category !== '';
+    } else {
+      poetry = lightPoem(pick, named ? named[0]!.dynasty : (pick.dynasty ?? ''));
+      typed = pick.typed;
     }
+    const featured = typed || (named?.some((person) => person.opus.includes(poetry.title)) ?? false);
+    yield { poetry, featured };
   }
+  if (failure) throw failure.error;
 }
