@@ -48,7 +48,7 @@ interface TraceEvent {
   tdur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string } };
+  args?: { name?: string; data?: { url?: string; [key: string]: unknown } };
 }
 
 const SCRIPT = new Set([
@@ -105,8 +105,9 @@ function readTrace(buffer: Buffer): { longest: number; longTasks: number; forced
     .map((e) => (e.dur ?? 0) / 1000);
   if (process.env.BENCH_DETAIL) {
     // What the long tasks spent their time on, for finding the cause.
+    const over = Number(process.env.BENCH_DETAIL_MS ?? LONG) * 1000;
     for (const task of events.filter(
-      (e) => e.name === 'RunTask' && (e.dur ?? 0) > LONG * 1000 && !harness(e, events),
+      (e) => e.name === 'RunTask' && (e.dur ?? 0) > over && !harness(e, events),
     )) {
       const inside = events.filter(
         (e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0),
@@ -123,14 +124,55 @@ function readTrace(buffer: Buffer): { longest: number; longTasks: number; forced
         `    task ${((task.dur ?? 0) / 1000).toFixed(0)} ms (${((task.tdur ?? 0) / 1000).toFixed(0)} on the thread) at ${((task.ts - events[0]!.ts) / 1000).toFixed(0)}: ` +
           `${top.map(([n, d]) => `${n} ${d.toFixed(0)}`).join(', ')}${scripts.length > 0 ? ` [${scripts.join(', ')}]` : ''}`,
       );
+      if (process.env.BENCH_DETAIL === 'tree') printTree(task, inside);
     }
   }
+  if (process.env.BENCH_DETAIL === 'timeline') printTimeline(events);
   const scripts = events.filter((e) => SCRIPT.has(e.name));
   const forced = events.filter(
     (e) =>
       e.name === 'Layout' && scripts.some((s) => s.ts <= e.ts && e.ts + (e.dur ?? 0) <= s.ts + (s.dur ?? 0)),
   ).length;
   return { longest: Math.max(0, ...tasks), longTasks: tasks.filter((t) => t > LONG).length, forced };
+}
+
+/** The events inside a long task, nested, with what names them: for reading where its time went. */
+function printTree(task: TraceEvent, inside: TraceEvent[]): void {
+  const sorted = [...inside].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const open: TraceEvent[] = [task];
+  for (const e of sorted) {
+    while (open.length > 1 && e.ts >= open.at(-1)!.ts + (open.at(-1)!.dur ?? 0)) open.pop();
+    const depth = open.length;
+    open.push(e);
+    if ((e.dur ?? 0) < 1000 || depth > 8) continue;
+    const data = e.args?.data ?? {};
+    const begin = (e.args as { beginData?: { dirtyObjects?: number; totalObjects?: number } } | undefined)
+      ?.beginData;
+    if (begin) data.type = `${begin.dirtyObjects}/${begin.totalObjects} objects`;
+    const what = [
+      data.type,
+      data.functionName,
+      data.url && `${String(data.url).split('/').pop()}:${data.lineNumber}`,
+    ]
+      .filter(Boolean)
+      .join(' ');
+    console.log(`      ${'  '.repeat(depth)}${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${what}`);
+  }
+}
+
+/** Every task of a step over 2 ms, from the tap on, with what it did: for reading where the latency goes. */
+function printTimeline(events: TraceEvent[]): void {
+  const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!tap) return;
+  for (const task of events.filter((e) => e.name === 'RunTask' && e.ts >= tap.ts - 20_000)) {
+    if ((task.dur ?? 0) < 2000) continue;
+    const end = task.ts + (task.dur ?? 0);
+    const inside = events.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    const names = [...new Set(inside.filter((e) => (e.dur ?? 0) > 1000).map((e) => e.name))].slice(0, 6);
+    console.log(
+      `    +${((task.ts - tap.ts) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(0)} ms ${names.join(', ')}`,
+    );
+  }
 }
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'];
@@ -167,9 +209,9 @@ function whenTrue(page: Page, expression: string): Promise<number> {
 }
 
 const present = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
+/** A pushed page counts as shown once the navigator has made it the page on view, not when it is added. */
+const onView = (tag: string) => present(`${tag}:not(.nav-page--hidden)`);
 const absent = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) === null`;
-// The reading page is appended hidden and drawn a task later; it is shown once its transition starts.
-const poemShown = present('poetry-page:not(.nav-page--hidden)');
 const poemsHeld = `(document.querySelector('famous-person-detail')?.poems.size ?? 0) > 0`;
 
 /** Waits for the page transition to end and the page to stay quiet for a moment. */
@@ -205,10 +247,10 @@ const ROADS: Step[] = [
   {
     name: 'grid → poet',
     target: 'famous-person-card',
-    shows: present('famous-person-detail'),
+    shows: onView('famous-person-detail'),
     loaded: poemsHeld,
   },
-  { name: 'poet → poem', target: '.famous-person-detail__work', shows: poemShown },
+  { name: 'poet → poem', target: '.famous-person-detail__work', shows: onView('poetry-page') },
   { name: 'poem → back to poet', target: `poetry-page ${BACK}`, shows: absent('poetry-page') },
   {
     name: 'poet → back to grid',
@@ -219,10 +261,10 @@ const ROADS: Step[] = [
   {
     name: 'categories → list',
     target: 'poetry-class-card',
-    shows: present('poetry-class-list'),
+    shows: onView('poetry-class-list'),
     loaded: present('poetry-card'),
   },
-  { name: 'list → poem', target: 'poetry-card .poetry-card', shows: poemShown },
+  { name: 'list → poem', target: 'poetry-card .poetry-card', shows: onView('poetry-page') },
   { name: 'poem → back to list', target: `poetry-page ${BACK}`, shows: absent('poetry-page') },
   {
     name: 'list → back to categories',
@@ -344,7 +386,9 @@ async function startUp(browser: Browser, page: Page, url: string): Promise<Measu
 
 async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
   await page.waitForSelector(s.target);
-  const profiler = process.env.BENCH_PROFILE === s.name ? await startProfile(page) : undefined;
+  const profiler = process.env.BENCH_PROFILE?.split(',').includes(s.name)
+    ? await startProfile(page)
+    : undefined;
   await browser.startTracing(page, { categories: CATEGORIES });
   const shown = whenTrue(page, s.shows);
   const loaded = s.loaded ? whenTrue(page, s.loaded) : undefined;
@@ -418,6 +462,23 @@ function printProfile(profile: Profile): void {
   });
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
     console.log(`    ${ms.toFixed(1)} ms  ${key}`);
+  // With the time of what each function called: which of our calls the self time above belongs to.
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+      const { functionName, url, lineNumber } = byId.get(at)!.callFrame;
+      const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    }
+  });
+  console.log('    with callees:');
+  for (const [key, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`    ${ms.toFixed(1)} ms  ${key}`);
 }
 
 function report(title: string, rows: Map<string, Measured[]>, shownLabel = 'tap → shown'): void {
@@ -482,10 +543,9 @@ const bigPoet = (opus: string[]) => ({
 });
 
 async function main(): Promise<void> {
-  await build({
-    logLevel: 'warn',
-    ...(process.env.BENCH_MINIFY === '0' ? { build: { minify: false } } : {}),
-  });
+  // Profiles name functions as written; timings are read from the minified build.
+  const unminified = process.env.BENCH_MINIFY === '0' || Boolean(process.env.BENCH_PROFILE);
+  await build({ logLevel: 'warn', ...(unminified ? { build: { minify: false } } : {}) });
   const server = await preview({
     preview: { port: Number(process.env.BENCH_PORT ?? 0) },
     plugins: [benchFiles],
@@ -532,7 +592,7 @@ async function main(): Promise<void> {
         const category: Step = {
           name: '',
           target: `poetry-class-card:has-text("${BUSY}")`,
-          shows: present('poetry-class-list'),
+          shows: onView('poetry-class-list'),
           loaded: present('poetry-card'),
         };
         add(large, `categories → ${BUSY}, ${fixture.inBusy} poems`, await step(browser, page, category));

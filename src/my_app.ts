@@ -37,6 +37,13 @@ const TAB_CODE = [
 @customElement('my-app')
 export class MyApp extends LightElement {
   @state() selectedIndex = 0;
+  /**
+   * The tab whose screen fills the body: it follows `selectedIndex` a task later, so that a tap's own task
+   * only moves the highlight and the title, and the next screen is built (and the last one taken down)
+   * in a task of its own.
+   */
+  @state() private _bodyIndex = 0;
+  private _bodySwitch: Promise<void> | undefined;
   @state() tabTitle = '诗词大家';
   /** The installed application's display name, the title the platform lists the app under. */
   @state() applicationName = '';
@@ -90,6 +97,8 @@ export class MyApp extends LightElement {
   /** Selects tab `index` without counting a switch: what an address asks for is no switch of the reader's. */
   showTab(index: number): void {
     this.selectedIndex = index;
+    if (!this.hasUpdated) this._bodyIndex = index;
+    else this._bodySwitch ??= this._switchBody();
     this.tabTitle = TAB_TITLES[index] ?? '';
     const address = TAB_ADDRESSES[index];
     if (address) setRootAddress(address);
@@ -146,15 +155,28 @@ export class MyApp extends LightElement {
     for (const code of TAB_CODE) code.preload();
   }
 
+  private async _switchBody(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this._bodySwitch = undefined;
+    this._bodyIndex = this.selectedIndex;
+  }
+
   protected override updated(): void {
     document.title = this.applicationName;
   }
 
-  /** Complete once the bar's action and the selected tab have drawn too, where they were still to come. */
+  /**
+   * Complete once the bar's action and the selected tab have drawn too, where they were still to come,
+   * the tab's screen in the body included.
+   */
   protected override async getUpdateComplete(): Promise<boolean> {
     let done = await super.getUpdateComplete();
     if (!this._actionsDrawn && this._actionsLater) {
       await this._actionsLater;
+      done = await super.getUpdateComplete();
+    }
+    while (this._bodySwitch) {
+      await this._bodySwitch;
       done = await super.getUpdateComplete();
     }
     const code = TAB_CODE[this.selectedIndex];
@@ -175,7 +197,7 @@ export class MyApp extends LightElement {
         actions:
           this.selectedIndex === 2 || !this._actionsDrawn ? undefined : actionButton(this._searchAction),
       })}
-      <main class="my-app__body">${this._getPage(this.selectedIndex)}</main>
+      <main class="my-app__body">${this._getPage(this._bodyIndex)}</main>
       <bottom-text-bar
         class="my-app__bottom"
         .selectedIndex=${this.selectedIndex}

@@ -234,8 +234,19 @@ export function push(
   options: PushOptions = {},
 ): Promise<void> {
   if (pushing) return pushing;
+  const root = document.documentElement;
+  // Marked from the tap on, so that whoever waits for a page change to end also waits for this one,
+  // its code and its first frame included; a change still running keeps its own mark meanwhile.
+  if (flies()) root.dataset.navTransition ??= 'push';
   // A page whose code is still loading counts as starting: taps meanwhile are ignored as for any push.
-  const run = async () => pushNow(typeof page === 'function' ? await page() : page, options, true);
+  const run = async () => {
+    try {
+      await pushNow(typeof page === 'function' ? await page() : page, options, true);
+    } catch (error) {
+      delete root.dataset.navTransition;
+      throw error;
+    }
+  };
   queue = queue.then(run, run);
   const started = queue.finally(() => {
     if (pushing === started) pushing = undefined;
@@ -246,6 +257,9 @@ export function push(
 
 async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean): Promise<void> {
   if (!container) throw new Error('push() before mountRoot()');
+  const flying = animate && flies();
+  // The tap's own task ends with a layout of the screen tapped: the new page is drawn in a task of its own.
+  if (animate) await nextTask();
   const below = stack.at(-1)!;
   page.classList.add('nav-page');
   hide(page);
@@ -256,6 +270,8 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   stack.push(entry);
   watchForeignEntries();
   await (page as Lit).updateComplete;
+  // Laid out, still hidden, in a frame before the flight's first picture, so that no frame does both.
+  if (flying) await nextFrame();
   const change = () => {
     show(page);
     hide(below.page);
@@ -474,6 +490,26 @@ async function popTop(animate: boolean): Promise<void> {
   watchForeignEntries();
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Resolves once the next frame has been made: a task queued from its animation callbacks runs after it.
+ * A hidden document makes no frames, so a push started then waits no longer than a moment.
+ */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 function hide(page: HTMLElement): void {
   page.inert = true;
   page.classList.add('nav-page--hidden');
@@ -503,6 +539,11 @@ function returnFocus(opener: Element | undefined, page: HTMLElement): void {
 
 function prefersReducedMotion(): boolean {
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Whether page changes are view transitions, which take a picture of the screen before the change. */
+function flies(): boolean {
+  return !prefersReducedMotion() && document.startViewTransition !== undefined;
 }
 
 const ignore = () => undefined;

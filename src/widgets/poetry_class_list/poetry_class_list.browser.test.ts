@@ -177,13 +177,23 @@ describe('the poem list of a category', () => {
     const list = await loadedList('田园诗', poemsFile([['陶渊明', poems]]));
     const scroller = list.querySelector<HTMLElement>('.poetry-class-list__scroller')!;
     expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight);
+    const first = titles(list).length;
     scroller.scrollTop = 900;
     const card = cards(list).find((c) => rect(c).top > 100)!;
     card.querySelector<HTMLElement>('.poetry-card')!.click();
     await until(() => depth() === 2, 3000, 'the poem page');
+    await settle(4);
+    // Scrolling drew more; coming back finds the same cards at the same place.
+    const left = titles(list);
+    expect(left.length).toBeGreaterThan(first);
     await pop();
     expect(topPage()).toBe(list);
     expect(scroller.scrollTop).toBe(900);
+    expect(titles(list)).toEqual(left);
+    for (let i = 0; i < 20 && titles(list).length < 30; i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await settle(1);
+    }
     expect(titles(list)).toHaveLength(30);
     scroller.scrollTop = scroller.scrollHeight;
     // Scrolling goes in whole pixels.

@@ -29,8 +29,8 @@ export class PoetryClassList extends LoadingScreen {
 
   /** Cards are drawn, and their texts fitted, a screenful at a time as the list is scrolled. */
   private readonly _window = new RenderWindow(this, {
-    first: 16,
-    step: 16,
+    first: 8,
+    step: 8,
     scroller: () => this.querySelector('.poetry-class-list__scroller'),
   });
 
