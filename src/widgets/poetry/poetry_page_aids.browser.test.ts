@@ -12,6 +12,10 @@ import { loadAids } from './reading_aids';
 import { MODES_OFF, type ReadingModes, setReadingModes } from './reading_modes';
 import { cardPicture, PICTURE_WIDTH } from './share_card';
 
+// Each case opens pages several times with the pinyin and character tables: seconds alone, and far
+// more when the whole suite shares the machine.
+vi.setConfig({ testTimeout: 60_000 });
+
 const 静夜思 = new Poetry('1', '静夜思', '李白', '唐', [
   '床前明月光，',
   '疑是地上霜。',
