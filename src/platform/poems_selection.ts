@@ -35,6 +35,8 @@ export interface LightPick {
   typed: boolean;
   /** Its "paragraphs", read the first time they are asked for; never throws. */
   paragraphs(): JsonValue[];
+  /** How many bytes its "paragraphs" array takes in the file. */
+  paragraphsSize: number;
   /** The checked bytes of its "paragraphs" array, a view into the file's: for reading them elsewhere. */
   paragraphsBytes(): Uint8Array;
 }
@@ -165,6 +167,7 @@ export function applyPart(part: PoemsPart, bytes: Uint8Array, take: (pick: PoemP
       dynasty: table[at + DYNASTY]! < 0 ? undefined : text.slice(titleEnd, dynastyEnd),
       typed: (table[at + FLAGS]! & TYPED) !== 0,
       paragraphs: () => readParagraphs(bytes, start, stop),
+      paragraphsSize: stop - start,
       paragraphsBytes: () => bytes.subarray(start, stop),
     });
     end = dynastyEnd;

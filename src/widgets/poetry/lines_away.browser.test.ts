@@ -14,6 +14,7 @@ function pickOf(paragraphs: unknown[]) {
     dynasty: '唐',
     typed: false,
     paragraphs: () => readParagraphs(bytes, 0, bytes.length),
+    paragraphsSize: bytes.length,
     paragraphsBytes: () => bytes,
   };
 }

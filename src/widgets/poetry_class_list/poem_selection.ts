@@ -81,8 +81,7 @@ export function categoryPoem(pick: PoemPick): Poetry {
 /** The record of a poem of ordinary shape, its paragraphs read and cut on first use. */
 export function lightPoem(pick: LightPick, dynasty: string): Poetry {
   const cut = () => sentenceLines(pick.paragraphs());
-  const bytes = pick.paragraphsBytes();
-  const away = bytes.length > CUT_AWAY_BYTES ? () => cutAway(bytes) : undefined;
+  const away = pick.paragraphsSize > CUT_AWAY_BYTES ? () => cutAway(pick.paragraphsBytes()) : undefined;
   return new Poetry(pick.id, pick.title, pick.author, dynasty, cut, away);
 }
 
