@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page as screen } from 'vitest/browser';
 import { BIDI_HOSTILE, markRect, spanOf } from '../../test/bidi';
 import { collectUncaught, settle } from '../../test/fake_assets';
+import { poetryPageParts, pushPoetryPage } from '../../test/poetry_page';
 import { type FitText, fitTextIdle, LINE_HEIGHT } from '../../toolkit/fit_text';
 import { heroKey } from '../../toolkit/hero';
-import { depth, mountRoot, push, topPage } from '../../toolkit/navigator';
+import { depth, topPage } from '../../toolkit/navigator';
 import { Poetry } from './poetry';
 import './poetry_page';
 import type { PoetryPage } from './poetry_page';
@@ -33,21 +34,12 @@ async function fitted(): Promise<void> {
 /** Opens the page over an empty root on a screen of the given size, as the navigator would. */
 async function open(poetry: Poetry, width = 400, height = 800): Promise<PoetryPage> {
   uncaught = collectUncaught();
-  await screen.viewport(width, height);
-  mountRoot(document.createElement('div'));
-  const page = document.createElement('poetry-page');
-  page.poetry = poetry;
-  await push(page);
+  const page = await pushPoetryPage(poetry, width, height);
   await fitted();
   return page;
 }
 
-const parts = (page: PoetryPage) => ({
-  card: page.querySelector<HTMLElement>('.poetry-page__card')!,
-  title: page.querySelector<FitText>('.poetry-page__title')!,
-  author: page.querySelector<FitText>('.poetry-page__author')!,
-  body: page.querySelector<FitText>('.poetry-page__body')!,
-});
+const parts = poetryPageParts;
 const span = (text: FitText) => text.querySelector('span')!;
 const fontPx = (text: FitText) => parseFloat(getComputedStyle(span(text)).fontSize);
 const rect = (element: Element) => element.getBoundingClientRect();

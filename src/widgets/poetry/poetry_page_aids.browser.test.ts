@@ -3,8 +3,9 @@ import { page as screen, userEvent } from 'vitest/browser';
 import { asArray, asObject } from '../../platform/data_format_error';
 import { parseJson } from '../../platform/json';
 import { collectUncaught, settle, until } from '../../test/fake_assets';
+import { poetryPageParts, pushPoetryPage } from '../../test/poetry_page';
 import { type FitText, fitTextIdle } from '../../toolkit/fit_text';
-import { depth, mountRoot, push, topPage } from '../../toolkit/navigator';
+import { depth, topPage } from '../../toolkit/navigator';
 import { Poetry } from './poetry';
 import './poetry_page';
 import type { PoetryPage } from './poetry_page';
@@ -73,21 +74,12 @@ async function open(
 ): Promise<PoetryPage> {
   uncaught ??= collectUncaught();
   setReadingModes({ ...MODES_OFF, ...modes });
-  await screen.viewport(width, height);
-  mountRoot(document.createElement('div'));
-  const page = document.createElement('poetry-page');
-  page.poetry = poetry;
-  await push(page);
+  const page = await pushPoetryPage(poetry, width, height);
   await fitted();
   return page;
 }
 
-const parts = (page: PoetryPage) => ({
-  card: page.querySelector<HTMLElement>('.poetry-page__card')!,
-  title: page.querySelector<FitText>('.poetry-page__title')!,
-  author: page.querySelector<FitText>('.poetry-page__author')!,
-  body: page.querySelector<FitText>('.poetry-page__body')!,
-});
+const parts = poetryPageParts;
 const span = (text: FitText) => text.querySelector('span')!;
 const rect = (element: Element) => element.getBoundingClientRect();
 const fontPx = (text: FitText) => parseFloat(getComputedStyle(span(text)).fontSize);
