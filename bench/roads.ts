@@ -325,6 +325,7 @@ async function newPage(
 
 /** Loads the app, measuring start-up: the longest task and when the grid's pictures are painted. */
 async function startUp(browser: Browser, page: Page, url: string): Promise<Measured> {
+  if (process.env.BENCH_DETAIL) console.log('start-up');
   const profiler = process.env.BENCH_PROFILE === 'start-up' ? await startProfile(page) : undefined;
   await browser.startTracing(page, { categories: CATEGORIES });
   await page.goto(url);
@@ -386,6 +387,7 @@ async function startUp(browser: Browser, page: Page, url: string): Promise<Measu
 
 async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
   await page.waitForSelector(s.target);
+  if (process.env.BENCH_DETAIL) console.log(s.name);
   const profiler = process.env.BENCH_PROFILE?.split(',').includes(s.name)
     ? await startProfile(page)
     : undefined;
@@ -564,10 +566,7 @@ async function main(): Promise<void> {
         'start-up (shown: grid pictures painted, from navigation start)',
         await startUp(browser, page, url),
       );
-      for (const s of roads ? ROADS : []) {
-        if (process.env.BENCH_DETAIL) console.log(s.name);
-        add(rows, s.name, await step(browser, page, s));
-      }
+      for (const s of roads ? ROADS : []) add(rows, s.name, await step(browser, page, s));
       await context.close();
     }
     if (rows.size > 0)
@@ -590,7 +589,7 @@ async function main(): Promise<void> {
         await step(browser, page, ROADS[3]!);
         await step(browser, page, ROADS[4]!);
         const category: Step = {
-          name: '',
+          name: `categories → ${BUSY}`,
           target: `poetry-class-card:has-text("${BUSY}")`,
           shows: onView('poetry-class-list'),
           loaded: present('poetry-card'),

@@ -21,8 +21,11 @@ export class PoetryClassList extends LoadingScreen {
   /** The category name: the bar's title and the key of the selection. */
   @property({ attribute: false }) category = '';
 
-  /** Filled once by the load, poem by poem; a failed load leaves what it stored and asks for no redraw. */
-  readonly poems: PoemMap = new Map();
+  /** Set once by the load; a failed load leaves what it stored and asks for no redraw. */
+  get poems(): PoemMap {
+    return this._poems;
+  }
+  private _poems: PoemMap = new Map();
 
   /** The poems in list order, made once they have arrived. */
   private _list: readonly Poetry[] = [];
@@ -39,8 +42,14 @@ export class PoetryClassList extends LoadingScreen {
   }
 
   async fetchData(): Promise<void> {
-    // The user went back while the file was read: there is no screen left to fill.
-    await fetchPoemsOfCategory(this.category, this.poems, () => this.isConnected);
+    // Filled aside and handed over whole: thousands of poems are stored over several tasks.
+    const poems: PoemMap = new Map();
+    try {
+      // The user went back while the file was read: there is no screen left to fill.
+      await fetchPoemsOfCategory(this.category, poems, () => this.isConnected);
+    } finally {
+      this._poems = poems;
+    }
     this._list = [...this.poems.values()];
     if (this.isConnected) this.requestUpdate();
   }
