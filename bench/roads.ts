@@ -434,6 +434,38 @@ async function scrollBody(browser: Browser, page: Page): Promise<Measured> {
   return { ...readTrace(await browser.stopTracing()), shown };
 }
 
+/**
+ * Scrolls a list `screens` screens, a screen a frame, as a long fling would; "shown" is the time from the
+ * last scroll until a card is drawn at the bottom of the list.
+ */
+async function scrollList(
+  browser: Browser,
+  page: Page,
+  scroller: string,
+  screens: number,
+): Promise<Measured> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  const shown = await page.evaluate(
+    async ({ scroller, screens }) => {
+      const list = document.querySelector<HTMLElement>(scroller)!;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let i = 0; i < screens; i++) {
+        list.scrollTop += list.clientHeight;
+        await frame();
+      }
+      const start = performance.now();
+      const box = list.getBoundingClientRect();
+      const drawn = () =>
+        document.elementFromPoint(box.left + box.width / 2, box.bottom - 40)?.closest('poetry-card');
+      while (!drawn()) await frame();
+      return performance.now() - start;
+    },
+    { scroller, screens },
+  );
+  await page.waitForTimeout(1000);
+  return { ...readTrace(await browser.stopTracing()), shown };
+}
+
 interface Profile {
   nodes: {
     id: number;
@@ -596,6 +628,11 @@ async function main(): Promise<void> {
         };
         add(large, `categories → ${BUSY}, ${fixture.inBusy} poems`, await step(browser, page, category));
         await settle(page, 2000);
+        add(
+          large,
+          'that list scrolled 40 screens, a screen a frame',
+          await scrollList(browser, page, '.poetry-class-list__scroller', 40),
+        );
         await context.close();
       }
       report(

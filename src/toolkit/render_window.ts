@@ -22,6 +22,8 @@ export class RenderWindow implements ReactiveController {
   private readonly _end = createRef<HTMLElement>();
   private _observer: IntersectionObserver | undefined;
   private _root: Element | null = null;
+  /** Whether the host has been drawn since it was made; until then the items stay at `first`. */
+  private _seen = false;
 
   constructor(
     private readonly host: ReactiveControllerHost & Element,
@@ -62,7 +64,30 @@ export class RenderWindow implements ReactiveController {
 
   private _onEnd(entries: IntersectionObserverEntry[]): void {
     if (!entries.some((entry) => entry.isIntersecting)) return;
+    if (!this._seen) {
+      if (!shown(this.host)) {
+        // Laid out while still hidden, as a page about to be shown is: more items now would only delay
+        // the frame that shows it. Asked again a frame later, until it shows or leaves.
+        requestAnimationFrame(() => this._observeAgain());
+        return;
+      }
+      this._seen = true;
+    }
     this.count += this.options.step;
     this.host.requestUpdate();
   }
+
+  private _observeAgain(): void {
+    const end = this._end.value;
+    if (!end?.isConnected || !this._observer) return;
+    this._observer.unobserve(end);
+    this._observer.observe(end);
+  }
+}
+
+/** Whether `element` is drawn: not hidden by `visibility` or `display`; where the engine cannot say, it is. */
+function shown(element: Element): boolean {
+  return (
+    typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true })
+  );
 }

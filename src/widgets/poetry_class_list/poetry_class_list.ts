@@ -30,10 +30,14 @@ export class PoetryClassList extends LoadingScreen {
   /** The poems in list order, made once they have arrived. */
   private _list: readonly Poetry[] = [];
 
-  /** Cards are drawn, and their texts fitted, a screenful at a time as the list is scrolled. */
+  /**
+   * Cards are drawn, and their texts fitted, a few at a time as the list is scrolled: on a slow phone
+   * each card's fitting costs a few milliseconds, so a screenful (seven) at once would make a long frame.
+   * The first screen fills in two frames.
+   */
   private readonly _window = new RenderWindow(this, {
-    first: 8,
-    step: 8,
+    first: 4,
+    step: 4,
     scroller: () => this.querySelector('.poetry-class-list__scroller'),
   });
 
