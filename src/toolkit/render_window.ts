@@ -6,6 +6,11 @@ export interface RenderWindowOptions {
   first: number;
   /** Items added each time the end of what is drawn comes within a screen of being seen. */
   step: number;
+  /**
+   * Items added instead of `step` once the end is less than half a screen from being seen, or seen: a
+   * fast scroll then gets ahead of small steps, and a longer frame is better than a list that stops.
+   */
+  catchUp?: number;
   /** The scrolling element the items are drawn in; the margin is measured in its height. */
   scroller: () => Element | null;
 }
@@ -63,7 +68,8 @@ export class RenderWindow implements ReactiveController {
   }
 
   private _onEnd(entries: IntersectionObserverEntry[]): void {
-    if (!entries.some((entry) => entry.isIntersecting)) return;
+    const entry = entries.find((each) => each.isIntersecting);
+    if (!entry) return;
     if (!this._seen) {
       if (!shown(this.host)) {
         // Laid out while still hidden, as a page about to be shown is: more items now would only delay
@@ -73,7 +79,7 @@ export class RenderWindow implements ReactiveController {
       }
       this._seen = true;
     }
-    this.count += this.options.step;
+    this.count += near(entry) ? (this.options.catchUp ?? this.options.step) : this.options.step;
     this.host.requestUpdate();
   }
 
@@ -83,6 +89,11 @@ export class RenderWindow implements ReactiveController {
     this._observer.unobserve(end);
     this._observer.observe(end);
   }
+}
+
+/** Whether the marker is less than half a screen below what is seen; the margin below is a screen. */
+function near({ boundingClientRect, rootBounds }: IntersectionObserverEntry): boolean {
+  return !rootBounds || boundingClientRect.top < rootBounds.top + rootBounds.height * 0.75;
 }
 
 /** Whether `element` is drawn: not hidden by `visibility` or `display`; where the engine cannot say, it is. */

@@ -33,11 +33,12 @@ export class PoetryClassList extends LoadingScreen {
   /**
    * Cards are drawn, and their texts fitted, a few at a time as the list is scrolled: on a slow phone
    * each card's fitting costs a few milliseconds, so a screenful (seven) at once would make a long frame.
-   * The first screen fills in two frames.
+   * The first screen fills in two frames; a fast scroll that comes near the end gets eight a frame.
    */
   private readonly _window = new RenderWindow(this, {
     first: 4,
     step: 4,
+    catchUp: 8,
     scroller: () => this.querySelector('.poetry-class-list__scroller'),
   });
 
