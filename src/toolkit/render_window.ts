@@ -27,7 +27,7 @@ export class RenderWindow implements ReactiveController {
   private readonly _end = createRef<HTMLElement>();
   private _observer: IntersectionObserver | undefined;
   private _root: Element | null = null;
-  /** Whether the host has been drawn since it was made; until then the items stay at `first`. */
+  /** Whether the host has been drawn since it was made; until then the items only fill the screen. */
   private _seen = false;
 
   constructor(
@@ -72,12 +72,14 @@ export class RenderWindow implements ReactiveController {
     if (!entry) return;
     if (!this._seen) {
       if (!shown(this.host)) {
-        // Laid out while still hidden, as a page about to be shown is: more items now would only delay
-        // the frame that shows it. Asked again a frame later, until it shows or leaves.
-        requestAnimationFrame(() => this._observeAgain());
-        return;
-      }
-      this._seen = true;
+        // Laid out while still hidden, as a page about to be shown is: it fills its screen, but items
+        // for the margin below would only delay the frame that shows it. Asked again a frame later,
+        // until it shows or leaves.
+        if (!seen(entry)) {
+          requestAnimationFrame(() => this._observeAgain());
+          return;
+        }
+      } else this._seen = true;
     }
     this.count += near(entry) ? (this.options.catchUp ?? this.options.step) : this.options.step;
     this.host.requestUpdate();
@@ -91,9 +93,16 @@ export class RenderWindow implements ReactiveController {
   }
 }
 
-/** Whether the marker is less than half a screen below what is seen; the margin below is a screen. */
+// The root's bounds hold the margin below, a screen: the seen part is their upper half.
+
+/** Whether the marker is less than half a screen below what is seen. */
 function near({ boundingClientRect, rootBounds }: IntersectionObserverEntry): boolean {
   return !rootBounds || boundingClientRect.top < rootBounds.top + rootBounds.height * 0.75;
+}
+
+/** Whether the marker is within what is seen: the items drawn do not fill the screen. */
+function seen({ boundingClientRect, rootBounds }: IntersectionObserverEntry): boolean {
+  return !rootBounds || boundingClientRect.top < rootBounds.top + rootBounds.height * 0.5;
 }
 
 /** Whether `element` is drawn: not hidden by `visibility` or `display`; where the engine cannot say, it is. */

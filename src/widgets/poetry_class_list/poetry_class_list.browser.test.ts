@@ -238,7 +238,7 @@ describe('the poem list of a category', () => {
     expect(uncaught.errors).toEqual([]);
   });
 
-  it('draws only its first cards while laid out hidden, and the rest of a screenful once shown', async () => {
+  it('fills its screen while laid out hidden, and draws the margin below once shown', async () => {
     const poems = Array.from({ length: 40 }, (_, i) => ({ title: `田园第${i}首` }));
     files = fakeAssets({ 'assets/data/poetry.json': poemsFile([['陶渊明', poems]]) });
     const list = document.createElement('poetry-class-list');
@@ -247,14 +247,17 @@ describe('the poem list of a category', () => {
     mountRoot(list);
     await until(() => cards(list).length > 0, 3000, 'the first cards');
     await settle(4);
-    const hidden = cards(list).length;
-    expect(hidden).toBeLessThan(8);
-    list.style.visibility = '';
-    await until(() => cards(list).length > hidden, 3000, 'more cards');
-    await settle(4);
     await fitTextIdle();
     const scroller = list.querySelector('.poetry-class-list__scroller')!;
+    const hidden = cards(list).length;
     expect(rect(cards(list).at(-1)!).bottom).toBeGreaterThan(rect(scroller).bottom);
+    // Not yet the screen's margin below it.
+    expect(rect(cards(list).at(-1)!).bottom).toBeLessThan(rect(scroller).bottom + rect(scroller).height);
+    list.style.visibility = '';
+    await until(() => cards(list).length > hidden, 3000, 'the margin');
+    await settle(4);
+    await fitTextIdle();
+    expect(rect(cards(list).at(-1)!).bottom).toBeGreaterThan(rect(scroller).bottom + rect(scroller).height);
   });
 
   it('goes back one step from a poem and one more from the list, ending on the page below', async () => {
