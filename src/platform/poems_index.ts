@@ -49,7 +49,7 @@ export class PoemsIndex {
   /** Members in file order of first occurrence; a repeated name holds its later value. */
   readonly members: Member[] = [];
   readonly byName = new Map<string, Member>();
-  items = new Int32Array(1024 * ITEM_STRIDE);
+  items: Int32Array;
   itemCount = 0;
   readonly categories = new Map<string, number>();
   /** Set when the top level is not an object. */
@@ -58,7 +58,10 @@ export class PoemsIndex {
   /** Once the bytes are let go: the bytes of each value that selections decode whole, by its start. */
   private wholes: Map<number, Uint8Array> | undefined;
 
-  constructor(private bytes: Uint8Array) {}
+  constructor(private bytes: Uint8Array) {
+    // Room for a poem per 512 bytes from the start: growing the table by doubling copies it often.
+    this.items = new Int32Array(Math.max(1024, bytes.length >> 9) * ITEM_STRIDE);
+  }
 
   /** Whether the item at `at` is a poem of ordinary shape, which a selection passes as a light pick. */
   isLight(at: number, needsDynasty: boolean): boolean {
@@ -157,7 +160,11 @@ class Pass {
       const c = b[pos]!;
       // Every byte that may follow white space in a sound file is above the space.
       if (c > 0x20) break;
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      if (c === 0x0a) {
+        // A line's indent, in a loop of its own.
+        do pos++;
+        while (b[pos] === 0x20);
+      } else if (c === 0x20 || c === 0x0d || c === 0x09) pos++;
       else break;
     }
     this.pos = pos;
@@ -174,6 +181,30 @@ class Pass {
   skipString(): void {
     const b = this.b;
     let i = this.pos + 1;
+    // Chinese text and plain ASCII in a small loop that callers can take inline; anything else, from
+    // the first such byte on, in the loop below.
+    for (;;) {
+      const c = b[i]!;
+      if (c >= 0xe1 && c <= 0xef && c !== 0xed) {
+        if (((b[i + 1]! & 0xc0) | ((b[i + 2]! & 0xc0) << 8)) !== 0x8080) throw REFUSED;
+        i += 3;
+      } else if (c === 0x22) {
+        this.escaped = false;
+        this.pos = i + 1;
+        return;
+      } else if (c >= 0x20 && c < 0x80 && c !== 0x5c) {
+        i++;
+      } else {
+        this.skipRestOfString(i);
+        return;
+      }
+    }
+  }
+
+  /** The rest of a string from `from` on, whatever bytes lie there. */
+  private skipRestOfString(from: number): void {
+    const b = this.b;
+    let i = from;
     let escaped = false;
     for (;;) {
       let c = b[i]!;
@@ -306,6 +337,28 @@ class Pass {
     } else {
       for (;;) {
         this.skipValue();
+        this.ws();
+        const c = b[this.pos++];
+        if (c === 0x5d) break;
+        if (c !== 0x2c) throw REFUSED;
+      }
+    }
+    this.depth--;
+  }
+
+  /** As `skipArray`, for an array that mostly holds texts: a poem's paragraphs. */
+  private skipTexts(): void {
+    this.enter();
+    const b = this.b;
+    this.pos++;
+    this.ws();
+    if (b[this.pos] === 0x5d) {
+      this.pos++;
+    } else {
+      for (;;) {
+        this.ws();
+        if (b[this.pos] === 0x22) this.skipString();
+        else this.skipValue();
         this.ws();
         const c = b[this.pos++];
         if (c === 0x5d) break;
@@ -458,8 +511,7 @@ class Pass {
         this.ws();
         const nameStart = this.pos;
         if (b[nameStart] !== 0x22) throw REFUSED;
-        this.skipString();
-        const field = this.field(nameStart);
+        const field = this.memberName(nameStart);
         this.ws();
         if (b[this.pos++] !== 0x3a) throw REFUSED;
         this.ws();
@@ -468,7 +520,8 @@ class Pass {
           this.skipValue();
         } else if (field === PARAGRAPHS) {
           const isArray = b[start] === 0x5b;
-          this.skipValue();
+          if (isArray) this.skipTexts();
+          else this.skipValue();
           items[at + PARAGRAPHS] = isArray ? start : ABSENT;
           items[at + PARAGRAPHS + 1] = this.pos;
         } else if (b[start] === 0x22) {
@@ -491,6 +544,48 @@ class Pass {
       }
     }
     this.depth--;
+  }
+
+  /**
+   * Passes over a poem's member name and says which of the members a record needs it is. The usual
+   * names are known by their bytes and closing quote, without the general string loop.
+   */
+  private memberName(nameStart: number): number {
+    const b = this.b;
+    const at = nameStart + 1;
+    const w = quad(b, at);
+    let field = OTHER;
+    let end = 0;
+    if ((w & 0xffffff) === Q_ID) {
+      field = ID;
+      end = at + 3;
+    } else if (w === Q_TYPE) {
+      if (b[at + 4] === 0x22) {
+        field = TYPE;
+        end = at + 5;
+      }
+    } else if (w === Q_TITL) {
+      if (b[at + 4] === 0x65 && b[at + 5] === 0x22) {
+        field = TITLE;
+        end = at + 6;
+      }
+    } else if (w === Q_DYNA) {
+      if (quad(b, at + 4) === Q_STY) {
+        field = DYNASTY;
+        end = at + 8;
+      }
+    } else if (w === Q_PARA) {
+      if (quad(b, at + 4) === Q_GRAP && (quad(b, at + 8) & 0xffffff) === Q_HS) {
+        field = PARAGRAPHS;
+        end = at + 11;
+      }
+    }
+    if (field !== OTHER) {
+      this.pos = end;
+      return field;
+    }
+    this.skipString();
+    return this.field(nameStart);
   }
 
   /** Which of the members a record needs the name just passed is, by its bytes when it holds no escape. */
@@ -538,6 +633,21 @@ class Pass {
     return id;
   }
 }
+
+/** Four bytes from `at` as one number, the first the lowest; past the end, a byte reads as 0. */
+function quad(b: Uint8Array, at: number): number {
+  return b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
+}
+const quadOf = (text: string) => quad(new TextEncoder().encode(text), 0);
+// The names of the members a record needs, with their closing quotes, four bytes at a time.
+const Q_ID = quadOf('id"');
+const Q_TYPE = quadOf('type');
+const Q_TITL = quadOf('titl');
+const Q_DYNA = quadOf('dyna');
+const Q_STY = quadOf('sty"');
+const Q_PARA = quadOf('para');
+const Q_GRAP = quadOf('grap');
+const Q_HS = quadOf('hs"');
 
 const TRUE = [0x74, 0x72, 0x75, 0x65];
 const FALSE = [0x66, 0x61, 0x6c, 0x73, 0x65];
