@@ -187,7 +187,13 @@ class Pass {
       const c = b[i]!;
       if (c >= 0xe1 && c <= 0xef && c !== 0xed) {
         if (((b[i + 1]! & 0xc0) | ((b[i + 2]! & 0xc0) << 8)) !== 0x8080) throw REFUSED;
-        i += 3;
+        const d = b[i + 3]!;
+        if (d >= 0xe1 && d <= 0xef && d !== 0xed) {
+          if (((b[i + 4]! & 0xc0) | ((b[i + 5]! & 0xc0) << 8)) !== 0x8080) throw REFUSED;
+          i += 6;
+        } else {
+          i += 3;
+        }
       } else if (c === 0x22) {
         this.escaped = false;
         this.pos = i + 1;
