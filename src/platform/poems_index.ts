@@ -146,7 +146,7 @@ class Pass {
   depth = 0;
   /** Set by `skipString` when the string just passed held an escape. */
   escaped = false;
-  private readonly typeCache: { bytes: Uint8Array; id: number }[] = [];
+  private readonly typeCache: { head: number; bytes: Uint8Array; id: number }[] = [];
 
   constructor(
     readonly b: Uint8Array,
@@ -620,10 +620,12 @@ class Pass {
     const b = this.b;
     const length = end - start;
     if (!escaped) {
+      // Told apart by their length and first bytes, then checked whole.
+      const head = headOf(b, start, length);
       for (const seen of this.typeCache) {
+        if (seen.head !== head || seen.bytes.length !== length) continue;
         const bytes = seen.bytes;
-        if (bytes.length !== length) continue;
-        let k = 0;
+        let k = 1;
         while (k < length && bytes[k] === b[start + k]) k++;
         if (k === length) return seen.id;
       }
@@ -635,7 +637,7 @@ class Pass {
       id = categories.size;
       categories.set(text, id);
     }
-    if (!escaped && this.typeCache.length < 64) this.typeCache.push({ bytes: b.slice(start, end), id });
+    if (!escaped && this.typeCache.length < 64) this.typeCache.push({ head: headOf(b, start, length), bytes: b.slice(start, end), id });
     return id;
   }
 }
@@ -643,6 +645,11 @@ class Pass {
 /** Four bytes from `at` as one number, the first the lowest; past the end, a byte reads as 0. */
 function quad(b: Uint8Array, at: number): number {
   return b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
+}
+/** Up to four bytes of the text of the string at `start`, of `length` bytes with its quotes. */
+function headOf(b: Uint8Array, start: number, length: number): number {
+  const w = quad(b, start + 1);
+  return length >= 6 ? w : w & ((1 << (8 * (length - 2))) - 1);
 }
 const quadOf = (text: string) => quad(new TextEncoder().encode(text), 0);
 // The names of the members a record needs, with their closing quotes, four bytes at a time.
