@@ -88,7 +88,7 @@ const utf16 = new TextDecoder(littleEndian ? 'utf-16le' : 'utf-16be', { ignoreBO
  * call on gathered bytes. A text with an escape is decoded on its own.
  */
 export class TextRun {
-  private units = new Uint16Array(1 << 15);
+  private units = new Uint16Array(1 << 16);
   private used = 0;
   private texts: string[] = [];
 
