@@ -147,11 +147,18 @@ class Pass {
   /** Set by `skipString` when the string just passed held an escape. */
   escaped = false;
   private readonly typeCache: { head: number; bytes: Uint8Array; id: number }[] = [];
+  /** The bytes four at a time, for Chinese text: empty where they cannot be read so. */
+  private readonly words: Int32Array;
 
   constructor(
     readonly b: Uint8Array,
     readonly index: PoemsIndex,
-  ) {}
+  ) {
+    this.words =
+      littleEndian && b.byteOffset % 4 === 0
+        ? new Int32Array(b.buffer, b.byteOffset, b.byteLength >> 2)
+        : new Int32Array(0);
+  }
 
   ws(): void {
     const b = this.b;
@@ -184,27 +191,45 @@ class Pass {
     // Chinese text and plain ASCII in a small loop that callers can take inline; anything else, from
     // the first such byte on, in the loop below.
     for (;;) {
-      const c = b[i]!;
+      let c = b[i]!;
       if (c >= 0xe1 && c <= 0xef && c !== 0xed) {
         if (((b[i + 1]! & 0xc0) | ((b[i + 2]! & 0xc0) << 8)) !== 0x8080) throw REFUSED;
-        const d = b[i + 3]!;
-        if (d >= 0xe1 && d <= 0xef && d !== 0xed) {
-          if (((b[i + 4]! & 0xc0) | ((b[i + 5]! & 0xc0) << 8)) !== 0x8080) throw REFUSED;
-          i += 6;
-        } else {
-          i += 3;
-        }
+        i += 3;
+        if ((i & 3) === 0) i = this.chineseWords(i);
       } else if (c === 0x22) {
         this.escaped = false;
         this.pos = i + 1;
         return;
       } else if (c >= 0x20 && c < 0x80 && c !== 0x5c) {
-        i++;
+        // ASCII in a row, as in ids, in a loop of its own; the quote, and the few bytes below it, end it.
+        do c = b[++i]!;
+        while (c > 0x22 && c < 0x80 && c !== 0x5c);
       } else {
         this.skipRestOfString(i);
         return;
       }
     }
+  }
+
+  /**
+   * From `i`, a character's start on a word boundary, passes over four three-byte characters at a time
+   * (three words) while the words hold just that, each as the text loop accepts it: a lead byte from E1
+   * to EF but not ED, then two continuation bytes. Yields where it stopped, on a character's start.
+   */
+  private chineseWords(i: number): number {
+    const words = this.words;
+    let k = i >> 2;
+    while (k + 2 < words.length) {
+      const w0 = words[k]!;
+      const w1 = words[k + 1]!;
+      const w2 = words[k + 2]!;
+      if ((w0 & LCCL_MASK) !== LCCL || (w1 & CCLC_MASK) !== CCLC || (w2 & CLCC_MASK) !== CLCC) break;
+      // The low halves of the four lead bytes, one in each byte of `n`: none may be 0 (E0) or D (ED).
+      const n = (w0 & 0x0f00000f) | (w1 & 0x000f0000) | (w2 & 0x00000f00);
+      if (((n + 0x0f0f0f0f) & ((n ^ 0x0d0d0d0d) + 0x0f0f0f0f) & 0x10101010) !== 0x10101010) break;
+      k += 3;
+    }
+    return k << 2;
   }
 
   /** The rest of a string from `from` on, whatever bytes lie there. */
@@ -625,9 +650,10 @@ class Pass {
       for (const seen of this.typeCache) {
         if (seen.head !== head || seen.bytes.length !== length) continue;
         const bytes = seen.bytes;
-        let k = 1;
+        // Past the opening quote and the bytes the head holds.
+        let k = length >= 6 ? 5 : 1;
         while (k < length && bytes[k] === b[start + k]) k++;
-        if (k === length) return seen.id;
+        if (k >= length) return seen.id;
       }
     }
     const text = decodeString(b, start, end, escaped);
@@ -637,10 +663,24 @@ class Pass {
       id = categories.size;
       categories.set(text, id);
     }
-    if (!escaped && this.typeCache.length < 64) this.typeCache.push({ head: headOf(b, start, length), bytes: b.slice(start, end), id });
+    if (!escaped && this.typeCache.length < 64)
+      this.typeCache.push({ head: headOf(b, start, length), bytes: b.slice(start, end), id });
     return id;
   }
 }
+
+// Int32Array holds its words in the platform's byte order; the masks below are for the usual one.
+const littleEndian = new Uint8Array(new Int32Array([1]).buffer)[0] === 1;
+/** A word's four bytes, the first the lowest: lead (L) or continuation (C) bytes of characters. */
+const bytesOf = (b0: number, b1: number, b2: number, b3: number) => b0 | (b1 << 8) | (b2 << 16) | (b3 << 24);
+// Masks that keep the top four bits of a lead byte and the top two of a continuation byte, and what
+// they keep of three-byte characters: E then 10.
+const LCCL_MASK = bytesOf(0xf0, 0xc0, 0xc0, 0xf0);
+const LCCL = bytesOf(0xe0, 0x80, 0x80, 0xe0);
+const CCLC_MASK = bytesOf(0xc0, 0xc0, 0xf0, 0xc0);
+const CCLC = bytesOf(0x80, 0x80, 0xe0, 0x80);
+const CLCC_MASK = bytesOf(0xc0, 0xf0, 0xc0, 0xc0);
+const CLCC = bytesOf(0x80, 0xe0, 0x80, 0x80);
 
 /** Four bytes from `at` as one number, the first the lowest; past the end, a byte reads as 0. */
 function quad(b: Uint8Array, at: number): number {
