@@ -89,13 +89,14 @@ export class PoemsIndex {
   release(): void {
     const { bytes, items } = this;
     const wholes = new Map<number, Uint8Array>();
+    // Set before the loop: code after it, when the loop is optimized while it runs, has never run.
+    this.wholes = wholes;
+    this.bytes = new Uint8Array(0);
     const keep = (start: number, end: number) => wholes.set(start, bytes.slice(start, end));
     if (this.topLevelStart >= 0) keep(this.topLevelStart, this.topLevelEnd);
     for (const member of this.members) if (member.first < 0) keep(member.start, member.end);
     for (let at = 0; at < this.itemCount * ITEM_STRIDE; at += ITEM_STRIDE)
       if (!this.isLight(at, true)) keep(items[at + START]!, items[at + END]!);
-    this.wholes = wholes;
-    this.bytes = new Uint8Array(0);
   }
 
   /** Makes room for one more item and yields where its numbers go. */
@@ -117,6 +118,9 @@ const NO_TYPE = -1;
 
 /** Thrown inside the pass for anything it refuses; the slow reading then finds the exact error. */
 const REFUSED = { refused: true };
+
+/** How many byte forms of "type" texts the pass remembers. */
+const TYPES_SEEN = 64;
 
 /** The depth limit as a constant of this module: read at every array and object, it must cost nothing. */
 const DEPTH_LIMIT = MAX_DEPTH;
@@ -146,7 +150,14 @@ class Pass {
   depth = 0;
   /** Set by `skipString` when the string just passed held an escape. */
   escaped = false;
-  private readonly typeCache: { head: number; bytes: Uint8Array; id: number }[] = [];
+  // The "type" texts seen without an escape, each by where it first lies in the file, its length, its
+  // first bytes and its number. In typed arrays: an array of objects, new at each pass, changes its
+  // kind at its first element, and the optimized pass would be thrown away once per file for it.
+  private readonly seenAt = new Int32Array(TYPES_SEEN);
+  private readonly seenLength = new Int32Array(TYPES_SEEN);
+  private readonly seenHead = new Int32Array(TYPES_SEEN);
+  private readonly seenId = new Int32Array(TYPES_SEEN);
+  private seen = 0;
   /** The bytes four at a time, for Chinese text: empty where they cannot be read so. */
   private readonly words: Int32Array;
 
@@ -436,8 +447,14 @@ class Pass {
     } else {
       this.topObject();
     }
-    this.ws();
-    if (this.pos < b.length) throw REFUSED;
+    // Not `ws`, which reads past the end of a sound file here: a read out of bounds throws away the
+    // optimized code of `ws`, and of all that takes it inline, at the end of each file.
+    let pos = this.pos;
+    while (pos < b.length) {
+      const c = b[pos]!;
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) throw REFUSED;
+      pos++;
+    }
   }
 
   private topObject(): void {
@@ -647,13 +664,13 @@ class Pass {
     if (!escaped) {
       // Told apart by their length and first bytes, then checked whole.
       const head = headOf(b, start, length);
-      for (const seen of this.typeCache) {
-        if (seen.head !== head || seen.bytes.length !== length) continue;
-        const bytes = seen.bytes;
+      for (let s = 0; s < this.seen; s++) {
+        if (this.seenHead[s] !== head || this.seenLength[s] !== length) continue;
+        const at = this.seenAt[s]!;
         // Past the opening quote and the bytes the head holds.
         let k = length >= 6 ? 5 : 1;
-        while (k < length && bytes[k] === b[start + k]) k++;
-        if (k >= length) return seen.id;
+        while (k < length && b[at + k] === b[start + k]) k++;
+        if (k >= length) return this.seenId[s]!;
       }
     }
     const text = decodeString(b, start, end, escaped);
@@ -663,8 +680,13 @@ class Pass {
       id = categories.size;
       categories.set(text, id);
     }
-    if (!escaped && this.typeCache.length < 64)
-      this.typeCache.push({ head: headOf(b, start, length), bytes: b.slice(start, end), id });
+    if (!escaped && this.seen < TYPES_SEEN) {
+      const s = this.seen++;
+      this.seenAt[s] = start;
+      this.seenLength[s] = length;
+      this.seenHead[s] = headOf(b, start, length);
+      this.seenId[s] = id;
+    }
     return id;
   }
 }
