@@ -47,7 +47,7 @@ const ABSENT = -1;
 /** Where the poems lie, by poet and by category; built once per file. */
 export class PoemsIndex {
   /** Members in file order of first occurrence; a repeated name holds its later value. */
-  readonly members: Member[] = [];
+  readonly members = references<Member>();
   readonly byName = new Map<string, Member>();
   items: Int32Array;
   itemCount = 0;
@@ -813,6 +813,15 @@ export function selectPoems(index: PoemsIndex, query: PoemsQuery): PoemsSelectio
   return { parts: parts.done() };
 }
 
+/**
+ * An empty array made to hold references from the start. A new `[]` is made for small integers and
+ * changes its kind at its first element, which throws away the optimized code that adds to it: at each
+ * selection, for arrays that each selection makes anew.
+ */
+function references<T>(): T[] {
+  return [undefined].slice(1) as T[];
+}
+
 /** Light picks per run: each run is built into records in one task of its own on the main thread. */
 const LIGHT_RUN = 1000;
 /** Whole picks per part: each is decoded and checked on the main thread, so fewer go together. */
@@ -823,12 +832,12 @@ const FULL_RUN = 50;
  * poem is decoded whole, so that its builder fails exactly as on the decoded file.
  */
 class Parts {
-  private readonly parts: PoemsPart[] = [];
-  private authors: string[] = [];
+  private readonly parts = references<PoemsPart>();
+  private authors = references<string>();
   private author: Member | undefined;
   private readonly table = new Int32Array(LIGHT_RUN * LIGHT_STRIDE);
   private used = 0;
-  private full: FullPick[] = [];
+  private full = references<FullPick>();
   private readonly emptyType: number;
 
   constructor(
@@ -886,7 +895,7 @@ class Parts {
   private endLight(): void {
     if (this.used === 0) return;
     this.parts.push({ light: { authors: this.authors, table: this.table.slice(0, this.used) } });
-    this.authors = [];
+    this.authors = references();
     this.author = undefined;
     this.used = 0;
   }
@@ -894,7 +903,7 @@ class Parts {
   private endFull(): void {
     if (this.full.length === 0) return;
     this.parts.push({ full: this.full });
-    this.full = [];
+    this.full = references();
   }
 }
 
