@@ -95,8 +95,19 @@ export function writeLight(
   table[row + FLAGS] = flags;
 }
 
+/** Where the reads ahead of decoding are kept: see `decodeRunTexts`. */
+const ahead = { touched: 0 };
+
 /** Decodes the short texts of a light run from the file's bytes, in one go: per poem its id, title and dynasty. */
 function decodeRunTexts({ table }: LightRun, bytes: Uint8Array): string[] {
+  // The texts lie far apart in a large file. Reading the first byte of each first, in reads that do not
+  // wait on one another, lets the processor fetch them from memory together; the decoding loop below
+  // would wait for each in turn.
+  let touched = 0;
+  for (let at = 0; at < table.length; at += LIGHT_STRIDE)
+    touched += bytes[table[at + ID]!]! + bytes[Math.max(0, table[at + DYNASTY]!)]!;
+  // Kept, so that the reads are not left out as unused.
+  ahead.touched = touched;
   const run = new TextRun();
   for (let at = 0; at < table.length; at += LIGHT_STRIDE) {
     run.add(bytes, table[at + ID]!, table[at + ID + 1]!);
