@@ -129,6 +129,42 @@ describe('the byte reader of the poems file', () => {
     }
   });
 
+  it('agrees with parseJson on a poems file of the packaged format cut short or with any byte changed', () => {
+    const poem = (id: string, title: string, paragraphs: string[], type?: string) => ({
+      id,
+      title,
+      paragraphs,
+      ...(type === undefined ? {} : { type }),
+      dynasty: '唐',
+    });
+    const file = encode(
+      JSON.stringify(
+        {
+          李白: [
+            poem('a1', '静夜思', ['床前明月光，疑是地上霜。', '举头望明月，低头思故乡。'], '思乡诗'),
+            poem('a2', '题', ['白日依山尽'], ''),
+          ],
+          杜甫: [poem('b1', '春望', ['国破山河在，城春草木深。感时花溅泪，恨别鸟惊心。'])],
+        },
+        null,
+        2,
+      ),
+    );
+    expect(byBytes(file)).toEqual({ read: true });
+    for (let at = 0; at <= file.length; at++) {
+      const cut = file.subarray(0, at);
+      expect(byBytes(cut)).toEqual(byText(cut));
+    }
+    for (let at = 0; at < file.length; at++)
+      for (const byte of [
+        0x00, 0x09, 0x0a, 0x20, 0x22, 0x2c, 0x3a, 0x5b, 0x5c, 0x5d, 0x61, 0x7b, 0x7d, 0x80, 0xe0, 0xed, 0xff,
+      ]) {
+        const changed = file.slice();
+        changed[at] = byte;
+        expect(byBytes(changed)).toEqual(byText(changed));
+      }
+  });
+
   it('reads long texts and every kind of number exactly', () => {
     const long = '床前明月光，疑是地上霜。'.repeat(5000);
     const input = encode(
