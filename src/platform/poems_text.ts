@@ -82,10 +82,10 @@ const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 const utf16 = new TextDecoder(littleEndian ? 'utf-16le' : 'utf-16be', { ignoreBOM: true });
 
 /**
- * Short texts in a row. Their characters are decoded by hand into one buffer of UTF-16 units, each text
- * followed by a quote, which no checked text without an escape holds; the buffer becomes one string
- * per run, cut at the quotes. This is far cheaper than a decoder call per text, and than a UTF-8 decoder
- * call on gathered bytes. A text with an escape is decoded on its own.
+ * Short texts in a row, decoded with one decoder call per run rather than one per text. Their
+ * characters are decoded by hand into one buffer of UTF-16 units, each text followed by a quote, which
+ * no checked text without an escape holds; the buffer becomes one string, cut at the quotes. A text
+ * with an escape is decoded on its own.
  */
 export class TextRun {
   private units = new Uint16Array(1 << 16);
