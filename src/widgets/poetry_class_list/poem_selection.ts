@@ -80,10 +80,8 @@ export function categoryPoem(pick: PoemPick): Poetry {
 
 /** The record of a poem of ordinary shape, its paragraphs read and cut on first use. */
 export function lightPoem(pick: LightPick, dynasty: string): Poetry {
-  // The readers alone are kept, not the pick: thousands of records each holding one add up.
-  const { paragraphs, paragraphsBytes } = pick;
-  const cut = () => sentenceLines(paragraphs());
-  const away = pick.paragraphsSize > CUT_AWAY_BYTES ? () => cutAway(paragraphsBytes()) : undefined;
+  const cut = () => sentenceLines(pick.paragraphs());
+  const away = pick.paragraphsSize > CUT_AWAY_BYTES ? () => cutAway(pick.paragraphsBytes()) : undefined;
   return new Poetry(pick.id, pick.title, pick.author, dynasty, cut, away);
 }
 
