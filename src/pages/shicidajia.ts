@@ -19,6 +19,35 @@ export { POETS_FILE };
 /** Cards drawn in the grid's first frame: a phone's screenful. The rest of the first window follows a task later. */
 const FIRST_FRAME = 10;
 
+/** The poets file as start-up reads it ahead, for the grid it is about to show. */
+interface ReadAhead {
+  readonly read: Promise<Famous>;
+  /** Set once read. */
+  famous?: Famous;
+}
+
+let ahead: ReadAhead | undefined;
+
+/**
+ * Starts reading the poets file for the grid that start-up is about to show. Resolves once the file has
+ * been read or has failed, or once it is known to be large: it is then read over many tasks, which the
+ * shell should not wait for. The grid shown next takes the reading over; a failure reaches it, not this.
+ */
+export function readPoetsAhead(): Promise<void> {
+  let large!: () => void;
+  const knownLarge = new Promise<void>((resolve) => (large = resolve));
+  const read = readFamous(POETS_FILE, large);
+  const taken: ReadAhead = { read };
+  ahead = taken;
+  const settled = read.then(
+    (famous) => {
+      taken.famous = famous;
+    },
+    () => undefined,
+  );
+  return Promise.race([settled, knownLarge]);
+}
+
 /** The poet page: not needed to draw the grid, so not part of start-up. */
 const detailPage = lazyModule(() => import('../widgets/famouse/famous_person_detail'));
 
@@ -39,21 +68,46 @@ export class Shicidajia extends LoadingScreen {
   @state() private _pastFirstFrame = false;
   private _restLater: Promise<void> | undefined;
 
+  /**
+   * Set while the poets, read ahead, wait for the task that draws them: the screen shows no indicator
+   * for the frame in between.
+   */
+  @state() private _arriving = false;
+
   protected override startLoad(): void {
-    void this.fetchData();
+    // Only the first grid takes what start-up read; a later one reads the file itself.
+    const taken = ahead;
+    ahead = undefined;
+    const famous = taken?.famous;
+    if (famous) {
+      this._arriving = true;
+      setTimeout(() => {
+        this._arriving = false;
+        this._show(famous);
+        this._startUpEnds();
+      });
+    } else void this.fetchData(taken?.read);
   }
 
-  async fetchData(): Promise<void> {
+  async fetchData(read: Promise<Famous> = readFamous(POETS_FILE)): Promise<void> {
     try {
-      const famous = await readFamous(POETS_FILE);
+      const famous = await read;
       // The cards are drawn in a task after the one that read the file, so that neither is long.
       await new Promise((resolve) => setTimeout(resolve));
-      // A screen that was dropped while the file was read has nothing left to update.
-      if (this.isConnected) this.famous = famous;
+      this._show(famous);
     } finally {
-      // Start-up ends once the grid (or the failure) has been painted: after the next frame.
-      requestAnimationFrame(() => setTimeout(endStartUp));
+      this._startUpEnds();
     }
+  }
+
+  private _show(famous: Famous): void {
+    // A screen that was dropped while the file was read has nothing left to update.
+    if (this.isConnected) this.famous = famous;
+  }
+
+  /** Start-up ends once the grid (or the failure) has been painted: after the next frame. */
+  private _startUpEnds(): void {
+    requestAnimationFrame(() => setTimeout(endStartUp));
   }
 
   private _open(person: FamousPerson, cell: Element): Promise<void> {
@@ -93,7 +147,9 @@ export class Shicidajia extends LoadingScreen {
     const count = this._pastFirstFrame ? this._window.count : Math.min(FIRST_FRAME, this._window.count);
     return pageFrame(
       famous === undefined
-        ? loadingIndicator()
+        ? this._arriving
+          ? nothing
+          : loadingIndicator()
         : html`<div class="shicidajia__grid">
             ${repeat(
               famous.persons.slice(0, count),

@@ -53,13 +53,17 @@ export class Famous {
 
 /**
  * Reads the poets file at `path` into a `Famous`: the same poets and the same errors as `Famous.fromJson`
- * on its text. A large file is read off this thread and built a few hundred poets per task; the result is
- * yielded whole, or not at all.
+ * on its text. A large file is read off this thread and built a few hundred poets per task (`onLarge` is
+ * told when that is so); the result is yielded whole, or not at all.
  */
-export async function readFamous(path: string): Promise<Famous> {
+export async function readFamous(path: string, onLarge?: () => void): Promise<Famous> {
   const persons: FamousPerson[] = [];
-  await readJsonArray(path, (item, index) => {
-    persons.push(FamousPerson.fromJson(asObject(item, [index]), [index]));
-  });
+  await readJsonArray(
+    path,
+    (item, index) => {
+      persons.push(FamousPerson.fromJson(asObject(item, [index]), [index]));
+    },
+    onLarge,
+  );
   return new Famous(persons);
 }
