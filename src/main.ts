@@ -8,8 +8,6 @@ import { parseRoute } from './routes';
 import { loadDisplayFont } from './toolkit/display_font';
 import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
-import { PAGE_BACKGROUND } from './toolkit/page_frame';
-import { CARD_BORDER, cardBackground } from './widgets/famouse/famous_person_card';
 import { POETS_FILE } from './widgets/famouse/poets_file';
 
 /** Starts fetching the packaged file at `path`: the page's first `fetch` of it takes this response. */
@@ -21,22 +19,6 @@ function preloadFile(path: string): void {
   link.crossOrigin = 'anonymous';
   link.href = path;
   document.head.append(link);
-}
-
-/** Held for the run: a picture loaded before anything shows it must stay in the page's memory. */
-const warmed: HTMLImageElement[] = [];
-
-/**
- * Starts loading the pictures the grid's first screen shows: its cards then draw them in the frame they
- * first appear in, instead of asking for them only then. A picture loaded this way logs nothing if no
- * card uses it, unlike a preload link.
- */
-function warmPictures(paths: readonly string[]): void {
-  for (const path of paths) {
-    const picture = new Image();
-    picture.src = path;
-    warmed.push(picture);
-  }
 }
 
 /** Ends the current task: start-up runs as a few short tasks rather than one long one. */
@@ -58,20 +40,16 @@ async function start(): Promise<void> {
   const routing = import('./open_route');
   const routed = opensGrid ? undefined : await routing;
   // The grid's code, too, loads beside the shell's and runs in a task of its own; the poets file it reads
-  // and the pictures it shows are on their way meanwhile.
+  // is on its way meanwhile.
   const grid = opensGrid ? import('./pages/shicidajia') : undefined;
-  if (opensGrid) {
-    preloadFile(POETS_FILE);
-    // Every card picture: a card's follows from its poet's number, and a screenful shows most of them.
-    warmPictures([PAGE_BACKGROUND, CARD_BORDER, ...[0n, 1n, 2n, 3n, 4n, 5n, 6n, 7n].map(cardBackground)]);
-  }
+  if (opensGrid) preloadFile(POETS_FILE);
   await nextTask();
   loadDisplayFont();
   const app = document.createElement('my-app');
   // The shell is drawn once the grid's code has run and a small poets file has been read, each in a task
-  // of its own: the grid's cards then follow the shell's first frame at once, with no indicator between.
-  // A grid whose code fails to load is reported by the shell, which asks for it too.
-  await grid?.then(({ readPoetsAhead }) => readPoetsAhead()).catch(() => undefined);
+  // of its own: the grid's cards then follow the shell's first frame at once, with their pictures and no
+  // indicator between. A grid whose code fails to load is reported by the shell, which asks for it too.
+  await grid?.then(({ prepareGrid }) => prepareGrid()).catch(() => undefined);
   await nextTask();
   mountRoot(app);
   const selectTab = (index: number) => app.showTab(index);

@@ -12,7 +12,7 @@ import {
 import { type FakePictures, fakePictures } from '../test/fake_pictures';
 import { poetsFile } from '../test/poets_fixture';
 import { depth, mountRoot, pop, topPage } from '../toolkit/navigator';
-import { readPoetsAhead, type Shicidajia } from './shicidajia';
+import { prepareGrid, type Shicidajia } from './shicidajia';
 
 let files: FakeAssets | undefined;
 
@@ -161,7 +161,7 @@ describe('the poets file read ahead at start-up', () => {
 
   it('gives the first grid its cards without an indicator between, the file read once', async () => {
     files = fakeAssets({ 'assets/data/famous.json': poetsFile([{ name: '屈原' }, { name: '李白' }]) });
-    await readPoetsAhead();
+    await prepareGrid();
     const screen = document.createElement('shici-dajia');
     const drawn = await indicatorDrawn(screen, async () => {
       mountRoot(screen);
@@ -178,7 +178,7 @@ describe('the poets file read ahead at start-up', () => {
   it('is not waited for to the end when the file is large', async () => {
     const many = poetsFile(Array.from({ length: 3000 }, (_, i) => ({ name: `诗人${i}` })));
     files = fakeAssets({ 'assets/data/famous.json': many });
-    await readPoetsAhead();
+    await prepareGrid();
     const screen = document.createElement('shici-dajia');
     mountRoot(screen);
     await screen.updateComplete;
@@ -192,7 +192,7 @@ describe('the poets file read ahead at start-up', () => {
     const uncaught = collectUncaught();
     try {
       files = fakeAssets({ 'assets/data/famous.json': '[{"id": 1,}]' });
-      await readPoetsAhead();
+      await prepareGrid();
       await settle();
       expect(uncaught.errors).toEqual([]);
       const screen = document.createElement('shici-dajia');

@@ -1,5 +1,4 @@
 import './shicidajia.css';
-import '../widgets/famouse/famous_person_card';
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -8,10 +7,11 @@ import { endStartUp, lazyModule } from '../toolkit/lazy';
 import { LoadingScreen } from '../toolkit/light_element';
 import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
-import { pageFrame } from '../toolkit/page_frame';
+import { PAGE_BACKGROUND, pageFrame } from '../toolkit/page_frame';
 import { RenderWindow } from '../toolkit/render_window';
 import { withFeedback } from '../toolkit/tap';
 import { type Famous, type FamousPerson, readFamous } from '../widgets/famouse/famous';
+import { CARD_BORDER, cardBackground } from '../widgets/famouse/famous_person_card';
 import { POETS_FILE } from '../widgets/famouse/poets_file';
 
 export { POETS_FILE };
@@ -28,12 +28,33 @@ interface ReadAhead {
 
 let ahead: ReadAhead | undefined;
 
+/** Held for the run: a picture loaded before anything shows it must stay in the page's memory. */
+const warmed: HTMLImageElement[] = [];
+
 /**
- * Starts reading the poets file for the grid that start-up is about to show. Resolves once the file has
- * been read or has failed, or once it is known to be large: it is then read over many tasks, which the
- * shell should not wait for. The grid shown next takes the reading over; a failure reaches it, not this.
+ * Starts loading every card picture, and the page's background: the cards then draw them in the frame
+ * they first appear in, instead of asking for them only then. A card's picture follows from its poet's
+ * number, and a screenful shows most of them. Unlike a preload link, a picture loaded this way logs
+ * nothing if no card uses it.
  */
-export function readPoetsAhead(): Promise<void> {
+function warmPictures(): void {
+  if (warmed.length > 0) return;
+  const ids = [0n, 1n, 2n, 3n, 4n, 5n, 6n, 7n];
+  for (const path of [PAGE_BACKGROUND, CARD_BORDER, ...ids.map(cardBackground)]) {
+    const picture = new Image();
+    picture.src = path;
+    warmed.push(picture);
+  }
+}
+
+/**
+ * Starts loading what the grid that start-up is about to show draws first: its pictures, and the poets
+ * file, read. Resolves once the file has been read or has failed, or once it is known to be large: it is
+ * then read over many tasks, which the shell should not wait for. The grid shown next takes the reading
+ * over; a failure reaches it, not this.
+ */
+export function prepareGrid(): Promise<void> {
+  warmPictures();
   let large!: () => void;
   const knownLarge = new Promise<void>((resolve) => (large = resolve));
   const read = readFamous(POETS_FILE, large);
