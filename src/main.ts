@@ -4,22 +4,12 @@ import './toolkit/page_frame.css';
 import './pages/shicidajia.css';
 import './widgets/famouse/famous_person_card.css';
 import './my_app';
+import { fetchAhead } from './platform/assets';
 import { parseRoute } from './routes';
 import { loadDisplayFont } from './toolkit/display_font';
 import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
 import { POETS_FILE } from './widgets/famouse/poets_file';
-
-/** Starts fetching the packaged file at `path`: the page's first `fetch` of it takes this response. */
-function preloadFile(path: string): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'fetch';
-  // As `fetch` asks by default: without it the response would not match, and be fetched twice.
-  link.crossOrigin = 'anonymous';
-  link.href = path;
-  document.head.append(link);
-}
 
 /** Ends the current task: start-up runs as a few short tasks rather than one long one. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
@@ -42,7 +32,7 @@ async function start(): Promise<void> {
   // The grid's code, too, loads beside the shell's and runs in a task of its own; the poets file it reads
   // is on its way meanwhile.
   const grid = opensGrid ? import('./pages/shicidajia') : undefined;
-  if (opensGrid) preloadFile(POETS_FILE);
+  if (opensGrid) fetchAhead(POETS_FILE);
   await nextTask();
   loadDisplayFont();
   const app = document.createElement('my-app');
