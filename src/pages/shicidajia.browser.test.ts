@@ -181,9 +181,9 @@ describe('the poets file read ahead at start-up', () => {
     await prepareGrid();
     const screen = document.createElement('shici-dajia');
     mountRoot(screen);
-    await screen.updateComplete;
+    // The indicator turns while the rest of the file is read.
+    await until(() => screen.querySelector('md-circular-progress') !== null, 3000, 'the indicator');
     expect(screen.famous).toBeUndefined();
-    expect(screen.querySelector('md-circular-progress')).not.toBeNull();
     await until(() => screen.famous?.persons.length === 3000, 10_000, 'the large file');
     expect(files.reads.get('assets/data/famous.json')).toBe(1);
   });

@@ -90,8 +90,8 @@ export class Shicidajia extends LoadingScreen {
   private _restLater: Promise<void> | undefined;
 
   /**
-   * Set while the poets, read ahead, wait for the task that draws them: the screen shows no indicator
-   * for the frame in between.
+   * Set while what start-up read ahead waits for the task that draws it: the poets, or the indicator of a
+   * large file still being read. The shell's first task draws neither, so that it stays short.
    */
   @state() private _arriving = false;
 
@@ -107,7 +107,13 @@ export class Shicidajia extends LoadingScreen {
         this._show(famous);
         this._startUpEnds();
       });
-    } else void this.fetchData(taken?.read);
+    } else {
+      if (taken) {
+        this._arriving = true;
+        setTimeout(() => (this._arriving = false));
+      }
+      void this.fetchData(taken?.read);
+    }
   }
 
   async fetchData(read: Promise<Famous> = readFamous(POETS_FILE)): Promise<void> {
