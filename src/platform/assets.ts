@@ -35,7 +35,7 @@ export function fetchAhead(path: string): void {
 /** The response for a packaged file, or the failure of a missing one; `url` may be absolute. */
 export async function fetchAsset(path: string, url: string = path): Promise<Response> {
   const early = url === path ? ahead.get(path) : undefined;
-  ahead.delete(path);
+  if (early) ahead.delete(path);
   const response = await (early ?? fetch(url));
   if (!response.ok) throw notFound(path, response.status);
   return response;
