@@ -19,6 +19,10 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 async function start(): Promise<void> {
   const route = parseRoute(location.hash);
   const opensGrid = route === undefined || (route.kind === 'tab' && route.index === 0);
+  // The grid's code, a file of its own, and the poets file it reads are asked for at once: the shell waits
+  // for both. Asking for the grid costs little; it runs in a task of its own once it is in.
+  const grid = opensGrid ? import('./pages/shicidajia') : undefined;
+  if (opensGrid) fetchAhead(POETS_FILE);
   // Start-up runs as short tasks: this one evaluated the shell's code; the next asks for the code loaded
   // beside the shell (asking costs a little for each file); the one after makes the shell and asks the
   // host for its settings; the last draws it.
@@ -29,10 +33,6 @@ async function start(): Promise<void> {
   // that no other tab shows first.
   const routing = import('./open_route');
   const routed = opensGrid ? undefined : await routing;
-  // The grid's code, too, loads beside the shell's and runs in a task of its own; the poets file it reads
-  // is on its way meanwhile.
-  const grid = opensGrid ? import('./pages/shicidajia') : undefined;
-  if (opensGrid) fetchAhead(POETS_FILE);
   await nextTask();
   loadDisplayFont();
   const app = document.createElement('my-app');
