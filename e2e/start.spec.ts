@@ -114,3 +114,20 @@ test('start-up draws the grid with the pictures of its first cards, and no loadi
     cardsWithPictures: true,
   });
 });
+
+test('a poets file slow to arrive leaves the shell drawn, the grid showing its indicator until the poets come', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/data/famous.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('./');
+  await expect(page.getByRole('tab', { name: '作品选集' })).toBeVisible();
+  await expect(page.locator('shici-dajia md-circular-progress')).toBeVisible();
+  release();
+  await expect(page.locator('famous-person-card').first()).toBeVisible();
+  await expect(page.locator('shici-dajia md-circular-progress')).toHaveCount(0);
+});

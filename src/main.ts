@@ -14,6 +14,12 @@ import { POETS_FILE } from './widgets/famouse/poets_file';
 /** Ends the current task: start-up runs as a few short tasks rather than one long one. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
+/**
+ * Longest the shell waits for the poets file, which a phone reads in a few tens of milliseconds: a file
+ * slower than that is shown by the grid's own indicator, under a shell already drawn.
+ */
+const POETS_WAIT_MS = 500;
+
 // Not awaited at the top level: the lazily loaded code imports from this module, and would wait for it
 // to finish evaluating while it waits for that code.
 async function start(): Promise<void> {
@@ -39,7 +45,8 @@ async function start(): Promise<void> {
   // The shell is drawn once the grid's code has run and a small poets file has been read, each in a task
   // of its own: the grid's cards then follow the shell's first frame at once, with their pictures and no
   // indicator between. A grid whose code fails to load is reported by the shell, which asks for it too.
-  await grid?.then(({ prepareGrid }) => prepareGrid()).catch(() => undefined);
+  const slow = new Promise((resolve) => setTimeout(resolve, POETS_WAIT_MS));
+  await grid?.then(({ prepareGrid }) => Promise.race([prepareGrid(), slow])).catch(() => undefined);
   await nextTask();
   mountRoot(app);
   const selectTab = (index: number) => app.showTab(index);
