@@ -127,7 +127,7 @@ function readTrace(buffer: Buffer): { longest: number; longTasks: number; forced
       if (process.env.BENCH_DETAIL === 'tree') printTree(task, inside);
     }
   }
-  if (process.env.BENCH_DETAIL === 'timeline') printTimeline(events);
+  if (process.env.BENCH_DETAIL === 'timeline') printTimeline(events, traceEvents);
   const scripts = events.filter((e) => SCRIPT.has(e.name));
   const forced = events.filter(
     (e) =>
@@ -160,22 +160,54 @@ function printTree(task: TraceEvent, inside: TraceEvent[]): void {
   }
 }
 
-/** Every task of a step over 2 ms, from the tap on, with what it did: for reading where the latency goes. */
-function printTimeline(events: TraceEvent[]): void {
+/**
+ * Every task of a step over 2 ms, from the tap on (at start-up, from the navigation's start), with what it
+ * did, and when each file was asked for and arrived: for reading where the latency goes.
+ */
+function printTimeline(events: TraceEvent[], all: TraceEvent[]): void {
   const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
-  if (!tap) return;
-  for (const task of events.filter((e) => e.name === 'RunTask' && e.ts >= tap.ts - 20_000)) {
+  const origin = tap ?? all.find((e) => e.name === 'navigationStart');
+  if (!origin) return;
+  const at = (ts: number) => `+${((ts - origin.ts) / 1000).toFixed(0)} ms`;
+  for (const task of events.filter((e) => e.name === 'RunTask' && e.ts >= origin.ts - 20_000)) {
     if ((task.dur ?? 0) < 2000) continue;
     const end = task.ts + (task.dur ?? 0);
     const inside = events.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
     const names = [...new Set(inside.filter((e) => (e.dur ?? 0) > 1000).map((e) => e.name))].slice(0, 6);
+    // The script each task ran: the module evaluated, or the longest functions called.
+    const scripts = inside
+      .filter((e) => (e.dur ?? 0) > 1000 && (e.name === 'FunctionCall' || e.name === 'EvaluateScript'))
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 3)
+      .map(
+        (e) =>
+          `${e.args?.data?.functionName || e.args?.data?.url?.split('/').pop() || '?'} ${((e.dur ?? 0) / 1000).toFixed(0)}`,
+      );
     console.log(
-      `    +${((task.ts - tap.ts) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(0)} ms ${names.join(', ')}`,
+      `    ${at(task.ts)}: ${((task.dur ?? 0) / 1000).toFixed(0)} ms ${names.join(', ')}${scripts.length > 0 ? ` [${scripts.join(', ')}]` : ''}`,
     );
+  }
+  if (tap) return;
+  const requests = new Map<string, string>();
+  for (const e of all) {
+    const data = e.args?.data as { requestId?: string; url?: string } | undefined;
+    if (e.name === 'ResourceSendRequest' && data?.requestId && data.url)
+      requests.set(data.requestId, data.url.split('/').pop()!);
+    if (e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish')
+      console.log(
+        `    ${at(e.ts)}: ${e.name === 'ResourceSendRequest' ? 'asks for' : 'has'} ${requests.get(data?.requestId ?? '') ?? '?'}`,
+      );
   }
 }
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'];
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'v8.execute',
+  // navigationStart, from which the start-up timeline counts.
+  'blink.user_timing',
+];
 
 // ---- In-page helpers ----
 

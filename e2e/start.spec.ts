@@ -73,3 +73,61 @@ test('a slow display-font stylesheet leaves the app drawn, its titles already in
     .poll(() => page.evaluate(() => [...document.styleSheets].some((s) => s.href?.endsWith('aizz.css'))))
     .toBe(true);
 });
+
+test('start-up draws the grid with the pictures of its first cards, and no loading indicator before them', async ({
+  page,
+}) => {
+  // The poets file waits until every card picture has been served: the pictures are asked for before the
+  // grid knows which poets it shows, so no card need wait for its own.
+  const pictures = ['border.png', ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `box${n}.png`)];
+  const served = new Set<string>();
+  let allServed: () => void = () => {};
+  const pictured = new Promise<void>((resolve) => (allServed = resolve));
+  await page.route('**/assets/imgs/**', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response });
+    served.add(new URL(route.request().url()).pathname.split('/').pop()!);
+    if (pictures.every((name) => served.has(name))) allServed();
+  });
+  await page.route('**/assets/data/famous.json', async (route) => {
+    await Promise.race([pictured, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const seen = { indicator: false, cardsWithPictures: undefined as boolean | undefined };
+    (window as unknown as { __start: typeof seen }).__start = seen;
+    // Once a frame, before it is drawn: what each frame showed.
+    const look = () => {
+      if (document.querySelector('shici-dajia md-circular-progress')) seen.indicator = true;
+      const drawn = [...document.querySelectorAll<HTMLImageElement>('famous-person-card img')];
+      if (drawn.length > 0)
+        seen.cardsWithPictures = drawn.every((img) => img.complete && img.naturalWidth > 0);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('./');
+  await expect(page.locator('famous-person-card').first()).toBeVisible();
+  expect(served).toEqual(new Set(pictures.concat('bg2.jpg')));
+  expect(await page.evaluate(() => (window as unknown as { __start: unknown }).__start)).toEqual({
+    indicator: false,
+    cardsWithPictures: true,
+  });
+});
+
+test('a poets file slow to arrive leaves the shell drawn, the grid showing its indicator until the poets come', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/data/famous.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('./');
+  await expect(page.getByRole('tab', { name: '作品选集' })).toBeVisible();
+  await expect(page.locator('shici-dajia md-circular-progress')).toBeVisible();
+  release();
+  await expect(page.locator('famous-person-card').first()).toBeVisible();
+  await expect(page.locator('shici-dajia md-circular-progress')).toHaveCount(0);
+});

@@ -4,31 +4,31 @@ import './toolkit/page_frame.css';
 import './pages/shicidajia.css';
 import './widgets/famouse/famous_person_card.css';
 import './my_app';
+import { fetchAhead } from './platform/assets';
 import { parseRoute } from './routes';
 import { loadDisplayFont } from './toolkit/display_font';
 import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
 import { POETS_FILE } from './widgets/famouse/poets_file';
 
-/** Starts fetching the packaged file at `path`: the page's first `fetch` of it takes this response. */
-function preloadFile(path: string): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'fetch';
-  // As `fetch` asks by default: without it the response would not match, and be fetched twice.
-  link.crossOrigin = 'anonymous';
-  link.href = path;
-  document.head.append(link);
-}
-
 /** Ends the current task: start-up runs as a few short tasks rather than one long one. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+/**
+ * Longest the shell waits for the poets file, which a phone reads in a few tens of milliseconds: a file
+ * slower than that is shown by the grid's own indicator, under a shell already drawn.
+ */
+const POETS_WAIT_MS = 500;
 
 // Not awaited at the top level: the lazily loaded code imports from this module, and would wait for it
 // to finish evaluating while it waits for that code.
 async function start(): Promise<void> {
   const route = parseRoute(location.hash);
   const opensGrid = route === undefined || (route.kind === 'tab' && route.index === 0);
+  // The grid's code, a file of its own, and the poets file it reads are asked for at once: the shell waits
+  // for both. Asking for the grid costs little; it runs in a task of its own once it is in.
+  const grid = opensGrid ? import('./pages/shicidajia') : undefined;
+  if (opensGrid) fetchAhead(POETS_FILE);
   // Start-up runs as short tasks: this one evaluated the shell's code; the next asks for the code loaded
   // beside the shell (asking costs a little for each file); the one after makes the shell and asks the
   // host for its settings; the last draws it.
@@ -39,15 +39,14 @@ async function start(): Promise<void> {
   // that no other tab shows first.
   const routing = import('./open_route');
   const routed = opensGrid ? undefined : await routing;
-  // The grid's code, too, loads beside the shell's first frame and runs in a task of its own; the poets
-  // file it reads is on its way meanwhile.
-  if (opensGrid) {
-    void import('./pages/shicidajia');
-    preloadFile(POETS_FILE);
-  }
   await nextTask();
   loadDisplayFont();
   const app = document.createElement('my-app');
+  // The shell is drawn once the grid's code has run and a small poets file has been read, each in a task
+  // of its own: the grid's cards then follow the shell's first frame at once, with their pictures and no
+  // indicator between. A grid whose code fails to load is reported by the shell, which asks for it too.
+  const slow = new Promise((resolve) => setTimeout(resolve, POETS_WAIT_MS));
+  await grid?.then(({ prepareGrid }) => Promise.race([prepareGrid(), slow])).catch(() => undefined);
   await nextTask();
   mountRoot(app);
   const selectTab = (index: number) => app.showTab(index);

@@ -12,7 +12,7 @@ import {
 import { type FakePictures, fakePictures } from '../test/fake_pictures';
 import { poetsFile } from '../test/poets_fixture';
 import { depth, mountRoot, pop, topPage } from '../toolkit/navigator';
-import type { Shicidajia } from './shicidajia';
+import { prepareGrid, type Shicidajia } from './shicidajia';
 
 let files: FakeAssets | undefined;
 
@@ -140,6 +140,71 @@ describe('the poet grid', () => {
     await screen.updateComplete;
     expect(screen.querySelector('md-circular-progress')).toBeNull();
     expect(cards(screen)).toHaveLength(0);
+  });
+});
+
+describe('the poets file read ahead at start-up', () => {
+  /** Whether the loading indicator was ever drawn in `screen` while `run` ran. */
+  async function indicatorDrawn(screen: Element, run: () => Promise<void>): Promise<boolean> {
+    let drawn = false;
+    const watch = new MutationObserver(() => {
+      drawn ||= screen.querySelector('md-circular-progress') !== null;
+    });
+    watch.observe(screen, { childList: true, subtree: true });
+    try {
+      await run();
+    } finally {
+      watch.disconnect();
+    }
+    return drawn;
+  }
+
+  it('gives the first grid its cards without an indicator between, the file read once', async () => {
+    files = fakeAssets({ 'assets/data/famous.json': poetsFile([{ name: '屈原' }, { name: '李白' }]) });
+    await prepareGrid();
+    const screen = document.createElement('shici-dajia');
+    const drawn = await indicatorDrawn(screen, async () => {
+      mountRoot(screen);
+      await until(() => cards(screen).length === 2, 3000, 'the cards');
+    });
+    expect(drawn).toBe(false);
+    expect(files.reads.get('assets/data/famous.json')).toBe(1);
+    // The next grid reads the file anew.
+    const next = await showGrid(poetsFile([{ name: '杜甫' }]));
+    await until(() => cards(next).length === 1, 3000, 'the next grid');
+    expect(next.querySelector('.famous-person-card__name')!.textContent).toBe('杜甫');
+  });
+
+  it('is not waited for to the end when the file is large', async () => {
+    const many = poetsFile(Array.from({ length: 3000 }, (_, i) => ({ name: `诗人${i}` })));
+    files = fakeAssets({ 'assets/data/famous.json': many });
+    await prepareGrid();
+    const screen = document.createElement('shici-dajia');
+    mountRoot(screen);
+    // The indicator turns while the rest of the file is read.
+    await until(() => screen.querySelector('md-circular-progress') !== null, 3000, 'the indicator');
+    expect(screen.famous).toBeUndefined();
+    await until(() => screen.famous?.persons.length === 3000, 10_000, 'the large file');
+    expect(files.reads.get('assets/data/famous.json')).toBe(1);
+  });
+
+  it('reports a file that cannot be used once, through the grid, which keeps its indicator', async () => {
+    const uncaught = collectUncaught();
+    try {
+      files = fakeAssets({ 'assets/data/famous.json': '[{"id": 1,}]' });
+      await prepareGrid();
+      await settle();
+      expect(uncaught.errors).toEqual([]);
+      const screen = document.createElement('shici-dajia');
+      mountRoot(screen);
+      await until(() => uncaught.errors.length > 0, 3000, 'the error report');
+      await settle();
+      expect(uncaught.errors.map(String)).toEqual([expect.stringMatching(/line 1, column 11/)]);
+      expect(screen.querySelector('md-circular-progress')).not.toBeNull();
+      expect(cards(screen)).toHaveLength(0);
+    } finally {
+      uncaught.stop();
+    }
   });
 });
 

@@ -1,5 +1,4 @@
 import './shicidajia.css';
-import '../widgets/famouse/famous_person_card';
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -8,16 +7,67 @@ import { endStartUp, lazyModule } from '../toolkit/lazy';
 import { LoadingScreen } from '../toolkit/light_element';
 import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
-import { pageFrame } from '../toolkit/page_frame';
+import { PAGE_BACKGROUND, pageFrame } from '../toolkit/page_frame';
 import { RenderWindow } from '../toolkit/render_window';
 import { withFeedback } from '../toolkit/tap';
 import { type Famous, type FamousPerson, readFamous } from '../widgets/famouse/famous';
+import { CARD_BORDER, cardBackground } from '../widgets/famouse/famous_person_card';
 import { POETS_FILE } from '../widgets/famouse/poets_file';
 
 export { POETS_FILE };
 
 /** Cards drawn in the grid's first frame: a phone's screenful. The rest of the first window follows a task later. */
 const FIRST_FRAME = 10;
+
+/** The poets file as start-up reads it ahead, for the grid it is about to show. */
+interface ReadAhead {
+  readonly read: Promise<Famous>;
+  /** Set once read. */
+  famous?: Famous;
+}
+
+let ahead: ReadAhead | undefined;
+
+/** Held for the run: a picture loaded before anything shows it must stay in the page's memory. */
+const warmed: HTMLImageElement[] = [];
+
+/**
+ * Starts loading every card picture, and the page's background: the cards then draw them in the frame
+ * they first appear in, instead of asking for them only then. A card's picture follows from its poet's
+ * number, and a screenful shows most of them. Unlike a preload link, a picture loaded this way logs
+ * nothing if no card uses it.
+ */
+function warmPictures(): void {
+  if (warmed.length > 0) return;
+  const ids = [0n, 1n, 2n, 3n, 4n, 5n, 6n, 7n];
+  for (const path of [PAGE_BACKGROUND, CARD_BORDER, ...ids.map(cardBackground)]) {
+    const picture = new Image();
+    picture.src = path;
+    warmed.push(picture);
+  }
+}
+
+/**
+ * Starts loading what the grid that start-up is about to show draws first: its pictures, and the poets
+ * file, read. Resolves once the file has been read or has failed, or once it is known to be large: it is
+ * then read over many tasks, which the shell should not wait for. The grid shown next takes the reading
+ * over; a failure reaches it, not this.
+ */
+export function prepareGrid(): Promise<void> {
+  warmPictures();
+  let large!: () => void;
+  const knownLarge = new Promise<void>((resolve) => (large = resolve));
+  const read = readFamous(POETS_FILE, large);
+  const taken: ReadAhead = { read };
+  ahead = taken;
+  const settled = read.then(
+    (famous) => {
+      taken.famous = famous;
+    },
+    () => undefined,
+  );
+  return Promise.race([settled, knownLarge]);
+}
 
 /** The poet page: not needed to draw the grid, so not part of start-up. */
 const detailPage = lazyModule(() => import('../widgets/famouse/famous_person_detail'));
@@ -39,21 +89,52 @@ export class Shicidajia extends LoadingScreen {
   @state() private _pastFirstFrame = false;
   private _restLater: Promise<void> | undefined;
 
+  /**
+   * Set while what start-up read ahead waits for the task that draws it: the poets, or the indicator of a
+   * large file still being read. The shell's first task draws neither, so that it stays short.
+   */
+  @state() private _arriving = false;
+
   protected override startLoad(): void {
-    void this.fetchData();
+    // Only the first grid takes what start-up read; a later one reads the file itself.
+    const taken = ahead;
+    ahead = undefined;
+    const famous = taken?.famous;
+    if (famous) {
+      this._arriving = true;
+      setTimeout(() => {
+        this._arriving = false;
+        this._show(famous);
+        this._startUpEnds();
+      });
+    } else {
+      if (taken) {
+        this._arriving = true;
+        setTimeout(() => (this._arriving = false));
+      }
+      void this.fetchData(taken?.read);
+    }
   }
 
-  async fetchData(): Promise<void> {
+  async fetchData(read: Promise<Famous> = readFamous(POETS_FILE)): Promise<void> {
     try {
-      const famous = await readFamous(POETS_FILE);
+      const famous = await read;
       // The cards are drawn in a task after the one that read the file, so that neither is long.
       await new Promise((resolve) => setTimeout(resolve));
-      // A screen that was dropped while the file was read has nothing left to update.
-      if (this.isConnected) this.famous = famous;
+      this._show(famous);
     } finally {
-      // Start-up ends once the grid (or the failure) has been painted: after the next frame.
-      requestAnimationFrame(() => setTimeout(endStartUp));
+      this._startUpEnds();
     }
+  }
+
+  private _show(famous: Famous): void {
+    // A screen that was dropped while the file was read has nothing left to update.
+    if (this.isConnected) this.famous = famous;
+  }
+
+  /** Start-up ends once the grid (or the failure) has been painted: after the next frame. */
+  private _startUpEnds(): void {
+    requestAnimationFrame(() => setTimeout(endStartUp));
   }
 
   private _open(person: FamousPerson, cell: Element): Promise<void> {
@@ -93,7 +174,9 @@ export class Shicidajia extends LoadingScreen {
     const count = this._pastFirstFrame ? this._window.count : Math.min(FIRST_FRAME, this._window.count);
     return pageFrame(
       famous === undefined
-        ? loadingIndicator()
+        ? this._arriving
+          ? nothing
+          : loadingIndicator()
         : html`<div class="shicidajia__grid">
             ${repeat(
               famous.persons.slice(0, count),

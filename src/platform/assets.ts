@@ -17,9 +17,26 @@ export async function readBytes(path: string): Promise<ArrayBuffer> {
   return (await fetchAsset(path)).arrayBuffer();
 }
 
+/** Requests started ahead of the first read of their file, by path. */
+const ahead = new Map<string, Promise<Response>>();
+
+/**
+ * Asks for a packaged file now, ahead of its first read, which then takes this response. Unlike a preload
+ * link, the read sees the response as soon as its headers are in: a large file that the read leaves to a
+ * worker is not first downloaded whole on this thread.
+ */
+export function fetchAhead(path: string): void {
+  const response = fetch(path);
+  // A failure is the read's to report, if the read ever comes.
+  response.catch(() => undefined);
+  ahead.set(path, response);
+}
+
 /** The response for a packaged file, or the failure of a missing one; `url` may be absolute. */
 export async function fetchAsset(path: string, url: string = path): Promise<Response> {
-  const response = await fetch(url);
+  const early = url === path ? ahead.get(path) : undefined;
+  if (early) ahead.delete(path);
+  const response = await (early ?? fetch(url));
   if (!response.ok) throw notFound(path, response.status);
   return response;
 }

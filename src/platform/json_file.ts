@@ -31,11 +31,14 @@ export type JsonArrayReply =
 export async function readJsonArray(
   path: string,
   take: (item: JsonValue, index: number) => void,
+  /** Called once the file is known to be large: it is then read in a worker, over many tasks. */
+  onLarge?: () => void,
 ): Promise<void> {
   const response = await fetchAsset(path);
   const length = Number(response.headers.get('Content-Length') ?? Number.NaN);
   let bytes: ArrayBuffer | undefined;
   if (workersReadFiles() && length > SMALL) {
+    onLarge?.();
     // The worker fetches it again itself, so that the body never passes through this thread.
     void response.body?.cancel();
   } else {
@@ -45,6 +48,7 @@ export async function readJsonArray(
       for (let i = 0; i < items.length; i++) take(items[i]!, i);
       return;
     }
+    onLarge?.();
   }
   const worker = new Worker(new URL('./json_array_worker.ts', import.meta.url), { type: 'module' });
   try {

@@ -6,7 +6,7 @@ import {
   asStringList,
   type JsonPath,
 } from '../../platform/data_format_error';
-import { type JsonObject, parseJson } from '../../platform/json';
+import { isInt64, type JsonObject, parseJson } from '../../platform/json';
 import { readJsonArray } from '../../platform/json_file';
 
 /** One poet of the poets file. */
@@ -27,15 +27,27 @@ export class FamousPerson {
 
   /** Builds a poet from one decoded object; `path` only names the place in error messages. */
   static fromJson(map: JsonObject, path: JsonPath = []): FamousPerson {
-    const at = (name: string): JsonPath => [...path, name];
-    const id = asInteger(map.get('id'), at('id'));
+    // A path is built only for a member that fails: a file of many poets would otherwise make several
+    // short-lived arrays for every poet, and the collector's pauses would grow with them.
+    const string = (name: string): string => {
+      const value = map.get(name);
+      return typeof value === 'string' ? value : asString(value, [...path, name]);
+    };
+    const strings = (name: string): readonly string[] => {
+      const value = map.get(name);
+      return Array.isArray(value) && value.every((item) => typeof item === 'string')
+        ? (value as string[])
+        : asStringList(value, [...path, name]);
+    };
+    const member = map.get('id');
+    const id = isInt64(member) ? member : asInteger(member, [...path, 'id']);
     // Required although no field keeps it.
-    asString(map.get('num'), at('num'));
-    const name = asString(map.get('name'), at('name'));
-    const type = asStringList(map.get('type'), at('type'));
-    const dynasty = asString(map.get('dynasty'), at('dynasty'));
-    const nickname = asString(map.get('nickname'), at('nickname'));
-    const opus = asStringList(map.get('opus'), at('opus'));
+    string('num');
+    const name = string('name');
+    const type = strings('type');
+    const dynasty = string('dynasty');
+    const nickname = string('nickname');
+    const opus = strings('opus');
     return new FamousPerson(id, name, type, dynasty, nickname, opus);
   }
 }
@@ -53,13 +65,17 @@ export class Famous {
 
 /**
  * Reads the poets file at `path` into a `Famous`: the same poets and the same errors as `Famous.fromJson`
- * on its text. A large file is read off this thread and built a few hundred poets per task; the result is
- * yielded whole, or not at all.
+ * on its text. A large file is read off this thread and built a few hundred poets per task (`onLarge` is
+ * told when that is so); the result is yielded whole, or not at all.
  */
-export async function readFamous(path: string): Promise<Famous> {
+export async function readFamous(path: string, onLarge?: () => void): Promise<Famous> {
   const persons: FamousPerson[] = [];
-  await readJsonArray(path, (item, index) => {
-    persons.push(FamousPerson.fromJson(asObject(item, [index]), [index]));
-  });
+  await readJsonArray(
+    path,
+    (item, index) => {
+      persons.push(FamousPerson.fromJson(asObject(item, [index]), [index]));
+    },
+    onLarge,
+  );
   return new Famous(persons);
 }

@@ -52,6 +52,20 @@ describe('reading the poets file, small or large', () => {
     });
   });
 
+  it.each([
+    ['a small file', small, 0],
+    ['a large file', large, 1],
+  ])('tells that the file is large for %s only, before the poets are in', async (_what, text, told) => {
+    files = fakeAssets({ [PATH]: text });
+    let large = 0;
+    let toldFirst = false;
+    const read = readFamous(PATH, () => large++);
+    void read.then(() => (toldFirst = large > 0));
+    await read;
+    expect(large).toBe(told);
+    expect(toldFirst).toBe(told > 0);
+  });
+
   it('fails for a missing file', async () => {
     files = fakeAssets({ [PATH]: { status: 404 } });
     expect(await outcome(() => readFamous(PATH))).toEqual({
