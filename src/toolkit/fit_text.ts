@@ -332,7 +332,9 @@ const CHUNK_CHARS = 80;
 const MAX_BLOCKS = 512;
 const SMALL_BLOCKS = 32;
 
-// A long text's first blocks are made with it; the rest follow this many lines a task.
+// A long text's first blocks are made with it, enough for its first screens; the rest follow this many
+// lines a task, so that opening a very long poem costs what opening a short one does.
+const FIRST_LINES = 1000;
 const BUILD_LINES = 8000;
 const LATER = 'fit-text__chunk--later';
 const SHOWN = 'contentvisibilityautostatechange';
@@ -405,13 +407,13 @@ function drawing(
     made.held = false;
     return made;
   }
-  if (paragraphs.length > BUILD_LINES) {
+  if (paragraphs.length > FIRST_LINES) {
     const rest = document.createElement('span');
     rest.className = 'fit-text__rest';
     nodes.append(rest);
     made.rest = rest;
   }
-  build(made, BUILD_LINES);
+  build(made, FIRST_LINES);
   return made;
 }
 
@@ -609,6 +611,29 @@ export function textSizeFactor(): number {
   const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
   const sixteen = parseFloat(getComputedStyle(probe).fontSize);
   return root > 0 && sixteen > 0 ? root / sixteen : 1;
+}
+
+/**
+ * Measures `sample` in each of these fonts while the page is idle, one font at a time. The first
+ * measurement in a font at a size the page has not used makes the engine load that size, which costs a
+ * cheap phone milliseconds; a page whose texts open at known sizes has it done before it opens.
+ */
+export function warmFitText(
+  fonts: readonly { readonly size: number; readonly weight: number }[],
+  sample: string,
+): void {
+  if (typeof requestIdleCallback === 'undefined') return;
+  const next = (at: number) => {
+    if (at >= fonts.length) return;
+    requestIdleCallback(() => {
+      const { size, weight } = fonts[at]!;
+      const ctx = measuring();
+      ctx.font = `normal ${weight} ${size * textSizeFactor()}px ${getComputedStyle(document.documentElement).fontFamily}`;
+      ctx.measureText(sample);
+      next(at + 1);
+    });
+  };
+  next(0);
 }
 
 let context: CanvasRenderingContext2D | undefined;

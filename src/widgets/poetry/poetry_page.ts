@@ -2,7 +2,7 @@ import './poetry_page.css';
 import tune from '@material-design-icons/svg/filled/tune.svg?raw';
 import { html, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { type FitText, isolated, type TextParts } from '../../toolkit/fit_text';
+import { type FitText, fitTextNow, isolated, type TextParts, warmFitText } from '../../toolkit/fit_text';
 import { icon } from '../../toolkit/icons';
 import { LightElement } from '../../toolkit/light_element';
 import { pageFrame } from '../../toolkit/page_frame';
@@ -21,6 +21,33 @@ function loadAids(): Promise<ReadingAids> {
     return aids;
   });
   return aidsLoading;
+}
+
+/** The nominal sizes of the title, the author line and the body. */
+const SIZES = { title: 32, author: 28, body: 20 };
+
+// The fonts of the three texts, measured before the first opening, with characters of a poem and of pinyin.
+warmFitText(
+  [
+    { size: SIZES.title, weight: 700 },
+    { size: SIZES.author, weight: 400 },
+    { size: SIZES.body, weight: 400 },
+  ],
+  '春眠不觉晓，〔唐〕chūn mián',
+);
+
+interface Scheduler {
+  postTask?: (task: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
+}
+
+/**
+ * Fits the waiting texts in a task that comes before the next frame: a user-blocking task goes ahead of
+ * drawing, where a timer often waits behind the frame that follows a tap.
+ */
+function fitSoon(): void {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(fitTextNow, { priority: 'user-blocking' });
+  else setTimeout(fitTextNow);
 }
 
 /** The author line with the names isolated, so no character in them can reorder the brackets. */
@@ -86,6 +113,12 @@ export class PoetryPage extends LightElement {
     }
   }
 
+  protected override updated(): void {
+    // The texts are fitted in a task of their own, between this drawing's task and the next frame: the
+    // frame that would otherwise fit them also paints the new page, and the two made one long task.
+    fitSoon();
+  }
+
   protected override render() {
     const { pinyin, traditional, vertical } = this._modes;
     const shown =
@@ -99,7 +132,7 @@ export class PoetryPage extends LightElement {
           .heroTag=${this.poetry.title}
           .text=${shown.title}
           .ruby=${shown.titleRuby}
-          .size=${32}
+          .size=${SIZES.title}
           .maxLines=${1}
           ?vertical=${vertical}
         ></fit-text>
@@ -109,7 +142,7 @@ export class PoetryPage extends LightElement {
           aria-label="作者"
           .parts=${authorLineParts(shown.authorLine)}
           .ruby=${shown.authorRuby}
-          .size=${28}
+          .size=${SIZES.author}
           .maxLines=${1}
           ?vertical=${vertical}
         ></fit-text>
@@ -121,7 +154,7 @@ export class PoetryPage extends LightElement {
           scrollable
           .lines=${shown.lines}
           .ruby=${shown.bodyRuby}
-          .size=${20}
+          .size=${SIZES.body}
           .maxLines=${shown.lines.length}
           ?vertical=${vertical}
         ></fit-text>
