@@ -329,8 +329,9 @@ declare global {
 const CHUNK_CHARS = 80;
 // Whenever one block changes, the browser walks all of its neighbours again: past its first screens,
 // which keep small blocks, a very long text gets longer blocks rather than more of them.
-const MAX_BLOCKS = 512;
+const MAX_BLOCKS = 2048;
 const SMALL_BLOCKS = 32;
+const GROUP_BLOCKS = 32;
 
 // A long text's first blocks are made with it, enough for its first screens; the rest follow this many
 // lines a task, so that opening a very long poem costs what opening a short one does.
@@ -455,10 +456,19 @@ function build(drawn: Drawing, count: number): void {
       between.append('\n');
       element.append(between);
     }
-    fragment.append(element);
     const block: Block = { element, first, lines, ruby: readings, drawn: false };
     made.push(block);
     byElement.set(element, block);
+  }
+  // Blocks go in groups that the browser skips as a whole while far from view: it then watches the
+  // groups and the blocks of the few groups near the view, not every block, at every frame of a scroll.
+  for (let start = 0; start < made.length; start += GROUP_BLOCKS) {
+    const members = made.slice(start, start + GROUP_BLOCKS);
+    const group = document.createElement('span');
+    group.className = 'fit-text__group';
+    group.style.setProperty('--fit-text-lines', String(members.reduce((sum, block) => sum + block.lines, 0)));
+    group.append(...members.map((block) => block.element));
+    fragment.append(group);
   }
   drawn.line = line;
   blocks.push(...made);
