@@ -41,13 +41,13 @@ interface Scheduler {
 }
 
 /**
- * Fits the waiting texts in a task that comes before the next frame: a user-blocking task goes ahead of
+ * Runs `task` in a task of its own that comes before the next frame: a user-blocking task goes ahead of
  * drawing, where a timer often waits behind the frame that follows a tap.
  */
-function fitSoon(): void {
+function soon(task: () => void): void {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.postTask) void scheduler.postTask(fitTextNow, { priority: 'user-blocking' });
-  else setTimeout(fitTextNow);
+  if (scheduler?.postTask) void scheduler.postTask(task, { priority: 'user-blocking' });
+  else setTimeout(task);
 }
 
 /** The author line with the names isolated, so no character in them can reorder the brackets. */
@@ -113,10 +113,36 @@ export class PoetryPage extends LightElement {
     }
   }
 
+  /**
+   * Whether the aids button is drawn. A button of several components, it follows the rest of the page's
+   * first drawing in a task of its own, before the page is shown (see `getUpdateComplete`).
+   */
+  @state() private _withActions = false;
+  private _actionsDue: Promise<void> | undefined;
+
+  protected override firstUpdated(): void {
+    this._actionsDue = new Promise((resolve) =>
+      soon(() => {
+        this._withActions = true;
+        resolve();
+      }),
+    );
+  }
+
   protected override updated(): void {
     // The texts are fitted in a task of their own, between this drawing's task and the next frame: the
-    // frame that would otherwise fit them also paints the new page, and the two made one long task.
-    fitSoon();
+    // frame that would otherwise fit them also paints the new page, and the two made one long task. The
+    // page is laid out in the task before, so that the fitting finds its boxes measured.
+    soon(() => void this.offsetWidth);
+    soon(fitTextNow);
+  }
+
+  /** Complete once the page is drawn whole, its aids button included. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const complete = await super.getUpdateComplete();
+    if (this._withActions) return complete;
+    await this._actionsDue;
+    return super.getUpdateComplete();
   }
 
   protected override render() {
@@ -161,13 +187,15 @@ export class PoetryPage extends LightElement {
       </article>`,
       {
         back: true,
-        actions: html`<md-icon-button
-          class="poetry-page__aids"
-          aria-label="阅读设置"
-          aria-haspopup="dialog"
-          @click=${withFeedback(() => void this._openAids())}
-          >${icon(tune, 24)}</md-icon-button
-        >`,
+        actions: this._withActions
+          ? html`<md-icon-button
+              class="poetry-page__aids"
+              aria-label="阅读设置"
+              aria-haspopup="dialog"
+              @click=${withFeedback(() => void this._openAids())}
+              >${icon(tune, 24)}</md-icon-button
+            >`
+          : html``,
       },
     );
   }
