@@ -1,6 +1,6 @@
 import './poetry_page.css';
 import tune from '@material-design-icons/svg/filled/tune.svg?raw';
-import { html, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { type FitText, fitTextNow, isolated, type TextParts, warmFitText } from '../../toolkit/fit_text';
 import { icon } from '../../toolkit/icons';
@@ -22,6 +22,10 @@ function loadAids(): Promise<ReadingAids> {
   });
   return aidsLoading;
 }
+
+/** The parts of the page drawn by then (see `PoetryPage._drawn`). */
+const TEXTS = 1;
+const WHOLE = 2;
 
 /** The nominal sizes of the title, the author line and the body. */
 const SIZES = { title: 32, author: 28, body: 20 };
@@ -114,19 +118,23 @@ export class PoetryPage extends LightElement {
   }
 
   /**
-   * Whether the aids button is drawn. A button of several components, it follows the rest of the page's
-   * first drawing in a task of its own, before the page is shown (see `getUpdateComplete`).
+   * How much of the page is drawn: its frame and card, then also its texts, then also the aids button
+   * (`WHOLE`). Each part follows in a task of its own, all before the page is shown (see
+   * `getUpdateComplete`): drawn together, they made one long task.
    */
-  @state() private _withActions = false;
-  private _actionsDue: Promise<void> | undefined;
+  @state() private _drawn = 0;
+  private _wholeDue: Promise<void> | undefined;
 
   protected override firstUpdated(): void {
-    this._actionsDue = new Promise((resolve) =>
-      soon(() => {
-        this._withActions = true;
-        resolve();
-      }),
-    );
+    this._wholeDue = new Promise((resolve) => {
+      const more = () =>
+        soon(() => {
+          this._drawn++;
+          if (this._drawn < WHOLE) more();
+          else resolve();
+        });
+      more();
+    });
   }
 
   protected override updated(): void {
@@ -137,67 +145,73 @@ export class PoetryPage extends LightElement {
     soon(fitTextNow);
   }
 
-  /** Complete once the page is drawn whole, its aids button included. */
+  /** Complete once the page is drawn whole. */
   protected override async getUpdateComplete(): Promise<boolean> {
     const complete = await super.getUpdateComplete();
-    if (this._withActions) return complete;
-    await this._actionsDue;
+    if (this._drawn >= WHOLE) return complete;
+    await this._wholeDue;
     return super.getUpdateComplete();
   }
 
   protected override render() {
-    const { pinyin, traditional, vertical } = this._modes;
-    const shown =
-      (pinyin || traditional) && aids ? aids.shown(this.poetry, this._modes) : plainPoem(this.poetry);
+    const { vertical } = this._modes;
     return pageFrame(
       html`<article class=${vertical ? 'raised-card poetry-page__card poetry-page__card--vertical' : 'raised-card poetry-page__card'}>
-        <fit-text
-          class="poetry-page__title"
-          role="heading"
-          aria-level="1"
-          .heroTag=${this.poetry.title}
-          .text=${shown.title}
-          .ruby=${shown.titleRuby}
-          .size=${SIZES.title}
-          .maxLines=${1}
-          ?vertical=${vertical}
-        ></fit-text>
-        <fit-text
-          class="poetry-page__author"
-          role="group"
-          aria-label="作者"
-          .parts=${authorLineParts(shown.authorLine)}
-          .ruby=${shown.authorRuby}
-          .size=${SIZES.author}
-          .maxLines=${1}
-          ?vertical=${vertical}
-        ></fit-text>
-        <fit-text
-          class="poetry-page__body"
-          role="group"
-          aria-label="正文"
-          fill-height
-          scrollable
-          .lines=${shown.lines}
-          .ruby=${shown.bodyRuby}
-          .size=${SIZES.body}
-          .maxLines=${shown.lines.length}
-          ?vertical=${vertical}
-        ></fit-text>
+        ${this._drawn >= TEXTS ? this._texts() : nothing}
       </article>`,
       {
         back: true,
-        actions: this._withActions
-          ? html`<md-icon-button
-              class="poetry-page__aids"
-              aria-label="阅读设置"
-              aria-haspopup="dialog"
-              @click=${withFeedback(() => void this._openAids())}
-              >${icon(tune, 24)}</md-icon-button
-            >`
-          : html``,
+        actions:
+          this._drawn >= WHOLE
+            ? html`<md-icon-button
+                class="poetry-page__aids"
+                aria-label="阅读设置"
+                aria-haspopup="dialog"
+                @click=${withFeedback(() => void this._openAids())}
+                >${icon(tune, 24)}</md-icon-button
+              >`
+            : html``,
       },
     );
+  }
+
+  private _texts() {
+    const { pinyin, traditional, vertical } = this._modes;
+    const shown =
+      (pinyin || traditional) && aids ? aids.shown(this.poetry, this._modes) : plainPoem(this.poetry);
+    return html`<fit-text
+        class="poetry-page__title"
+        role="heading"
+        aria-level="1"
+        .heroTag=${this.poetry.title}
+        .text=${shown.title}
+        .ruby=${shown.titleRuby}
+        .size=${SIZES.title}
+        .maxLines=${1}
+        ?vertical=${vertical}
+      ></fit-text>
+      <fit-text
+        class="poetry-page__author"
+        role="group"
+        aria-label="作者"
+        .parts=${authorLineParts(shown.authorLine)}
+        .ruby=${shown.authorRuby}
+        .size=${SIZES.author}
+        .maxLines=${1}
+        ?vertical=${vertical}
+      ></fit-text>
+      <fit-text
+        class="poetry-page__body"
+        role="group"
+        aria-label="正文"
+        fill-height
+        scrollable
+        .lines=${shown.lines}
+        .ruby=${shown.bodyRuby}
+        .size=${SIZES.body}
+        .maxLines=${shown.lines.length}
+        ?vertical=${vertical}
+      ></fit-text>`;
   }
 
   private async _openAids(): Promise<void> {
