@@ -286,14 +286,7 @@ export class FitText extends LightElement {
     // A text that does not scroll shows all of itself now.
     if (lines === undefined) build(drawn, Number.POSITIVE_INFINITY);
     const { blocks } = drawn;
-    let seen = 0;
-    let at = 0;
-    for (; at < blocks.length && (lines === undefined || seen < lines); at++) {
-      const block = blocks[at]!;
-      draw(drawn, block);
-      block.element.classList.remove(LATER);
-      seen += block.lines;
-    }
+    const at = drawNear(drawn, 0, lines);
     if (at === blocks.length && !drawn.rest) {
       drawn.held = false;
       return;
@@ -305,7 +298,11 @@ export class FitText extends LightElement {
       setTimeout(() => {
         if (token !== this._revealing) return;
         drawn.held = false;
+        // The screen below is laid out here, in a task of its own, rather than in the frame that lets
+        // the browser in to every block.
+        drawNear(drawn, at, lines);
         for (const block of drawn.blocks) block.element.classList.remove(LATER);
+        void this.offsetHeight;
       }),
     );
   }
@@ -338,6 +335,7 @@ const GROUP_BLOCKS = 32;
 const FIRST_LINES = 1000;
 const BUILD_LINES = 8000;
 const LATER = 'fit-text__chunk--later';
+const NEAR = 'fit-text__near';
 const SHOWN = 'contentvisibilityautostatechange';
 
 /** What a text is made from: its string, or the lines it was given. */
@@ -482,6 +480,25 @@ function build(drawn: Drawing, count: number): void {
       drawn.rest = undefined;
     }
   } else drawn.nodes.append(fragment);
+}
+
+/**
+ * Draws the blocks from the `at`th on that hold the next `lines` lines (every one where unset) and has the
+ * browser lay them out whenever it lays the text out: the first screens of a scrolling text, which
+ * its opening shows, are then laid out with its fit, not in a later frame. Yields where they end.
+ */
+function drawNear(drawn: Drawing, at: number, lines: number | undefined): number {
+  const { blocks } = drawn;
+  let seen = 0;
+  for (; at < blocks.length && (lines === undefined || seen < lines); at++) {
+    const block = blocks[at]!;
+    draw(drawn, block);
+    block.element.classList.remove(LATER);
+    block.element.classList.add(NEAR);
+    block.element.parentElement?.classList.add(NEAR);
+    seen += block.lines;
+  }
+  return at;
 }
 
 /** Draws a block line by line, in place of its plain text. */
