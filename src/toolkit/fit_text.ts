@@ -286,14 +286,7 @@ export class FitText extends LightElement {
     // A text that does not scroll shows all of itself now.
     if (lines === undefined) build(drawn, Number.POSITIVE_INFINITY);
     const { blocks } = drawn;
-    let seen = 0;
-    let at = 0;
-    for (; at < blocks.length && (lines === undefined || seen < lines); at++) {
-      const block = blocks[at]!;
-      draw(drawn, block);
-      block.element.classList.remove(LATER);
-      seen += block.lines;
-    }
+    const at = drawNear(drawn, 0, lines);
     if (at === blocks.length && !drawn.rest) {
       drawn.held = false;
       return;
@@ -305,7 +298,11 @@ export class FitText extends LightElement {
       setTimeout(() => {
         if (token !== this._revealing) return;
         drawn.held = false;
+        // The screen below is laid out here, in a task of its own, rather than in the frame that lets
+        // the browser in to every block.
+        drawNear(drawn, at, lines);
         for (const block of drawn.blocks) block.element.classList.remove(LATER);
+        void this.offsetHeight;
       }),
     );
   }
@@ -329,12 +326,16 @@ declare global {
 const CHUNK_CHARS = 80;
 // Whenever one block changes, the browser walks all of its neighbours again: past its first screens,
 // which keep small blocks, a very long text gets longer blocks rather than more of them.
-const MAX_BLOCKS = 512;
+const MAX_BLOCKS = 2048;
 const SMALL_BLOCKS = 32;
+const GROUP_BLOCKS = 32;
 
-// A long text's first blocks are made with it; the rest follow this many lines a task.
+// A long text's first blocks are made with it, enough for its first screens; the rest follow this many
+// lines a task, so that opening a very long poem costs what opening a short one does.
+const FIRST_LINES = 1000;
 const BUILD_LINES = 8000;
 const LATER = 'fit-text__chunk--later';
+const NEAR = 'fit-text__near';
 const SHOWN = 'contentvisibilityautostatechange';
 
 /** What a text is made from: its string, or the lines it was given. */
@@ -405,13 +406,13 @@ function drawing(
     made.held = false;
     return made;
   }
-  if (paragraphs.length > BUILD_LINES) {
+  if (paragraphs.length > FIRST_LINES) {
     const rest = document.createElement('span');
     rest.className = 'fit-text__rest';
     nodes.append(rest);
     made.rest = rest;
   }
-  build(made, BUILD_LINES);
+  build(made, FIRST_LINES);
   return made;
 }
 
@@ -453,10 +454,19 @@ function build(drawn: Drawing, count: number): void {
       between.append('\n');
       element.append(between);
     }
-    fragment.append(element);
     const block: Block = { element, first, lines, ruby: readings, drawn: false };
     made.push(block);
     byElement.set(element, block);
+  }
+  // Blocks go in groups that the browser skips as a whole while far from view: it then watches the
+  // groups and the blocks of the few groups near the view, not every block, at every frame of a scroll.
+  for (let start = 0; start < made.length; start += GROUP_BLOCKS) {
+    const members = made.slice(start, start + GROUP_BLOCKS);
+    const group = document.createElement('span');
+    group.className = 'fit-text__group';
+    group.style.setProperty('--fit-text-lines', String(members.reduce((sum, block) => sum + block.lines, 0)));
+    group.append(...members.map((block) => block.element));
+    fragment.append(group);
   }
   drawn.line = line;
   blocks.push(...made);
@@ -470,6 +480,25 @@ function build(drawn: Drawing, count: number): void {
       drawn.rest = undefined;
     }
   } else drawn.nodes.append(fragment);
+}
+
+/**
+ * Draws the blocks from the `at`th on that hold the next `lines` lines (every one where unset) and has the
+ * browser lay them out whenever it lays the text out: the first screens of a scrolling text, which
+ * its opening shows, are then laid out with its fit, not in a later frame. Yields where they end.
+ */
+function drawNear(drawn: Drawing, at: number, lines: number | undefined): number {
+  const { blocks } = drawn;
+  let seen = 0;
+  for (; at < blocks.length && (lines === undefined || seen < lines); at++) {
+    const block = blocks[at]!;
+    draw(drawn, block);
+    block.element.classList.remove(LATER);
+    block.element.classList.add(NEAR);
+    block.element.parentElement?.classList.add(NEAR);
+    seen += block.lines;
+  }
+  return at;
 }
 
 /** Draws a block line by line, in place of its plain text. */
@@ -609,6 +638,29 @@ export function textSizeFactor(): number {
   const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
   const sixteen = parseFloat(getComputedStyle(probe).fontSize);
   return root > 0 && sixteen > 0 ? root / sixteen : 1;
+}
+
+/**
+ * Measures `sample` in each of these fonts while the page is idle, one font at a time. The first
+ * measurement in a font at a size the page has not used makes the engine load that size, which costs a
+ * cheap phone milliseconds; a page whose texts open at known sizes has it done before it opens.
+ */
+export function warmFitText(
+  fonts: readonly { readonly size: number; readonly weight: number }[],
+  sample: string,
+): void {
+  if (typeof requestIdleCallback === 'undefined') return;
+  const next = (at: number) => {
+    if (at >= fonts.length) return;
+    requestIdleCallback(() => {
+      const { size, weight } = fonts[at]!;
+      const ctx = measuring();
+      ctx.font = `normal ${weight} ${size * textSizeFactor()}px ${getComputedStyle(document.documentElement).fontFamily}`;
+      ctx.measureText(sample);
+      next(at + 1);
+    });
+  };
+  next(0);
 }
 
 let context: CanvasRenderingContext2D | undefined;

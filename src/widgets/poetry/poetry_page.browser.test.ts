@@ -5,7 +5,7 @@ import { collectUncaught, settle } from '../../test/fake_assets';
 import { poetryPageParts, pushPoetryPage } from '../../test/poetry_page';
 import { type FitText, fitTextIdle, LINE_HEIGHT } from '../../toolkit/fit_text';
 import { heroKey } from '../../toolkit/hero';
-import { depth, topPage } from '../../toolkit/navigator';
+import { depth, mountRoot, push, topPage } from '../../toolkit/navigator';
 import { Poetry } from './poetry';
 import './poetry_page';
 import type { PoetryPage } from './poetry_page';
@@ -377,6 +377,30 @@ describe('the poem page', () => {
     document.documentElement.style.fontSize = '20px';
     const { title, author, body } = parts(await open(静夜思, 768, 1024));
     expect([fontPx(title), fontPx(author), fontPx(body)]).toEqual([40, 35, 25]);
+  });
+
+  it('is on view only once whole: its texts fitted and its aids button there from its first frame', async () => {
+    uncaught = collectUncaught();
+    await screen.viewport(400, 800);
+    mountRoot(document.createElement('div'));
+    const page = document.createElement('poetry-page');
+    page.poetry = 静夜思;
+    const pushed = push(page);
+    // Looked at in the animation callbacks of every frame until the page is on view: before that frame paints.
+    const first = await new Promise<unknown>((resolve) => {
+      const look = () => {
+        if (!page.isConnected || page.classList.contains('nav-page--hidden'))
+          return void requestAnimationFrame(look);
+        const { title, author, body } = parts(page);
+        resolve({
+          sizes: [title?.fittedSize, author?.fittedSize, body?.fittedSize],
+          aids: page.querySelector('.poetry-page__aids') !== null,
+        });
+      };
+      look();
+    });
+    await pushed;
+    expect(first).toEqual({ sizes: [32, 28, 20], aids: true });
   });
 
   it('tags the title for the flight from a work chip, and goes back by its back control', async () => {

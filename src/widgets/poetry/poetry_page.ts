@@ -1,8 +1,8 @@
 import './poetry_page.css';
 import tune from '@material-design-icons/svg/filled/tune.svg?raw';
-import { html, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { type FitText, isolated, type TextParts } from '../../toolkit/fit_text';
+import { type FitText, fitTextNow, isolated, type TextParts, warmFitText } from '../../toolkit/fit_text';
 import { icon } from '../../toolkit/icons';
 import { LightElement } from '../../toolkit/light_element';
 import { pageFrame } from '../../toolkit/page_frame';
@@ -21,6 +21,37 @@ function loadAids(): Promise<ReadingAids> {
     return aids;
   });
   return aidsLoading;
+}
+
+/** The parts of the page drawn by then (see `PoetryPage._drawn`). */
+const TEXTS = 1;
+const WHOLE = 2;
+
+/** The nominal sizes of the title, the author line and the body. */
+const SIZES = { title: 32, author: 28, body: 20 };
+
+// The fonts of the three texts, measured before the first opening, with characters of a poem and of pinyin.
+warmFitText(
+  [
+    { size: SIZES.title, weight: 700 },
+    { size: SIZES.author, weight: 400 },
+    { size: SIZES.body, weight: 400 },
+  ],
+  '春眠不觉晓，〔唐〕chūn mián',
+);
+
+interface Scheduler {
+  postTask?: (task: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
+}
+
+/**
+ * Runs `task` in a task of its own that comes before the next frame: a user-blocking task goes ahead of
+ * drawing, where a timer often waits behind the frame that follows a tap.
+ */
+function soon(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(task, { priority: 'user-blocking' });
+  else setTimeout(task);
 }
 
 /** The author line with the names isolated, so no character in them can reorder the brackets. */
@@ -86,57 +117,101 @@ export class PoetryPage extends LightElement {
     }
   }
 
+  /**
+   * How much of the page is drawn: its frame and card, then also its texts, then also the aids button
+   * (`WHOLE`). Each part follows in a task of its own, all before the page is shown (see
+   * `getUpdateComplete`): drawn together, they made one long task.
+   */
+  @state() private _drawn = 0;
+  private _wholeDue: Promise<void> | undefined;
+
+  protected override firstUpdated(): void {
+    this._wholeDue = new Promise((resolve) => {
+      const more = () =>
+        soon(() => {
+          this._drawn++;
+          if (this._drawn < WHOLE) more();
+          else resolve();
+        });
+      more();
+    });
+  }
+
+  protected override updated(): void {
+    // The texts are fitted in a task of their own, between this drawing's task and the next frame: the
+    // frame that would otherwise fit them also paints the new page, and the two made one long task. The
+    // page is laid out in the task before, so that the fitting finds its boxes measured.
+    soon(() => void this.offsetWidth);
+    soon(fitTextNow);
+  }
+
+  /** Complete once the page is drawn whole. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const complete = await super.getUpdateComplete();
+    if (this._drawn >= WHOLE) return complete;
+    await this._wholeDue;
+    return super.getUpdateComplete();
+  }
+
   protected override render() {
-    const { pinyin, traditional, vertical } = this._modes;
-    const shown =
-      (pinyin || traditional) && aids ? aids.shown(this.poetry, this._modes) : plainPoem(this.poetry);
+    const { vertical } = this._modes;
     return pageFrame(
       html`<article class=${vertical ? 'raised-card poetry-page__card poetry-page__card--vertical' : 'raised-card poetry-page__card'}>
-        <fit-text
-          class="poetry-page__title"
-          role="heading"
-          aria-level="1"
-          .heroTag=${this.poetry.title}
-          .text=${shown.title}
-          .ruby=${shown.titleRuby}
-          .size=${32}
-          .maxLines=${1}
-          ?vertical=${vertical}
-        ></fit-text>
-        <fit-text
-          class="poetry-page__author"
-          role="group"
-          aria-label="作者"
-          .parts=${authorLineParts(shown.authorLine)}
-          .ruby=${shown.authorRuby}
-          .size=${28}
-          .maxLines=${1}
-          ?vertical=${vertical}
-        ></fit-text>
-        <fit-text
-          class="poetry-page__body"
-          role="group"
-          aria-label="正文"
-          fill-height
-          scrollable
-          .lines=${shown.lines}
-          .ruby=${shown.bodyRuby}
-          .size=${20}
-          .maxLines=${shown.lines.length}
-          ?vertical=${vertical}
-        ></fit-text>
+        ${this._drawn >= TEXTS ? this._texts() : nothing}
       </article>`,
       {
         back: true,
-        actions: html`<md-icon-button
-          class="poetry-page__aids"
-          aria-label="阅读设置"
-          aria-haspopup="dialog"
-          @click=${withFeedback(() => void this._openAids())}
-          >${icon(tune, 24)}</md-icon-button
-        >`,
+        actions:
+          this._drawn >= WHOLE
+            ? html`<md-icon-button
+                class="poetry-page__aids"
+                aria-label="阅读设置"
+                aria-haspopup="dialog"
+                @click=${withFeedback(() => void this._openAids())}
+                >${icon(tune, 24)}</md-icon-button
+              >`
+            : html``,
       },
     );
+  }
+
+  private _texts() {
+    const { pinyin, traditional, vertical } = this._modes;
+    const shown =
+      (pinyin || traditional) && aids ? aids.shown(this.poetry, this._modes) : plainPoem(this.poetry);
+    return html`<fit-text
+        class="poetry-page__title"
+        role="heading"
+        aria-level="1"
+        .heroTag=${this.poetry.title}
+        .text=${shown.title}
+        .ruby=${shown.titleRuby}
+        .size=${SIZES.title}
+        .maxLines=${1}
+        ?vertical=${vertical}
+      ></fit-text>
+      <fit-text
+        class="poetry-page__author"
+        role="group"
+        aria-label="作者"
+        .parts=${authorLineParts(shown.authorLine)}
+        .ruby=${shown.authorRuby}
+        .size=${SIZES.author}
+        .maxLines=${1}
+        ?vertical=${vertical}
+      ></fit-text>
+      <fit-text
+        class="poetry-page__body"
+        role="group"
+        aria-label="正文"
+        fill-height
+        scrollable
+        .lines=${shown.lines}
+        .ruby=${shown.bodyRuby}
+        .size=${SIZES.body}
+        .maxLines=${shown.lines.length}
+        ?vertical=${vertical}
+      ></fit-text>`;
   }
 
   private async _openAids(): Promise<void> {
