@@ -180,11 +180,18 @@ describe('the poets file read ahead at start-up', () => {
     files = fakeAssets({ 'assets/data/famous.json': many });
     await prepareGrid();
     const screen = document.createElement('shici-dajia');
+    // Watched, not polled: on a busy machine the whole file may be in between two frames.
+    let turnedWithoutPoets = false;
+    const watch = new MutationObserver(() => {
+      if (screen.querySelector('md-circular-progress') && screen.famous === undefined)
+        turnedWithoutPoets = true;
+    });
+    watch.observe(screen, { childList: true, subtree: true });
     mountRoot(screen);
     // The indicator turns while the rest of the file is read.
-    await until(() => screen.querySelector('md-circular-progress') !== null, 3000, 'the indicator');
-    expect(screen.famous).toBeUndefined();
     await until(() => screen.famous?.persons.length === 3000, 10_000, 'the large file');
+    watch.disconnect();
+    expect(turnedWithoutPoets).toBe(true);
     expect(files.reads.get('assets/data/famous.json')).toBe(1);
   });
 
