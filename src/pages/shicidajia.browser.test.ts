@@ -399,9 +399,9 @@ describe('a poet card whose picture fails', () => {
       expect(
         contrast(getComputedStyle(name).color, getComputedStyle(fill).backgroundColor),
       ).toBeGreaterThanOrEqual(4.5);
-      expect(broken!.querySelector<HTMLImageElement>('.famous-person-card__frame > img')!.complete).toBe(
-        true,
-      );
+      // The frame loads on its own: a picture that fails at once may come before it.
+      const frame = broken!.querySelector<HTMLImageElement>('.famous-person-card__frame > img')!;
+      await until(() => frame.complete && frame.naturalWidth > 0, 3000, 'the frame');
       expect(fine!.querySelector('img.famous-person-card__background')).not.toBeNull();
       // The card keeps its flight tag, so it still flies to the detail page.
       expect(broken!.dataset.hero).toBe('bigint:0');
