@@ -160,17 +160,44 @@ function printTree(task: TraceEvent, inside: TraceEvent[]): void {
   }
 }
 
-/** Every task of a step over 2 ms, from the tap on, with what it did: for reading where the latency goes. */
+/**
+ * Every task of a step over 2 ms, from the tap on, with what it did: the events it dispatched, timers and
+ * animation frames it ran, script over a millisecond and the rendering steps over 1.5 ms. For reading
+ * where the latency goes.
+ */
 function printTimeline(events: TraceEvent[]): void {
   const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
   if (!tap) return;
+  const rendering = new Set([
+    'Layout',
+    'UpdateLayoutTree',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'Commit',
+    'MinorGC',
+  ]);
   for (const task of events.filter((e) => e.name === 'RunTask' && e.ts >= tap.ts - 20_000)) {
     if ((task.dur ?? 0) < 2000) continue;
     const end = task.ts + (task.dur ?? 0);
-    const inside = events.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
-    const names = [...new Set(inside.filter((e) => (e.dur ?? 0) > 1000).map((e) => e.name))].slice(0, 6);
+    const marks: string[] = [];
+    for (const e of events) {
+      if (e === task || e.ts < task.ts || e.ts > end) continue;
+      const data = e.args?.data ?? {};
+      const ms = ((e.dur ?? 0) / 1000).toFixed(1);
+      if (e.name === 'EventDispatch') marks.push(`${data.type}`);
+      else if (e.name === 'TimerFire') marks.push('timer');
+      else if (e.name === 'FireAnimationFrame') marks.push('frame callbacks');
+      else if (e.name === 'FunctionCall' && (e.dur ?? 0) > 1000)
+        marks.push(
+          `${data.functionName || 'script'}@${String(data.url ?? '')
+            .split('/')
+            .pop()}:${data.lineNumber} ${ms}`,
+        );
+      else if (rendering.has(e.name) && (e.dur ?? 0) > 1500) marks.push(`${e.name} ${ms}`);
+    }
     console.log(
-      `    +${((task.ts - tap.ts) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(0)} ms ${names.join(', ')}`,
+      `    +${((task.ts - tap.ts) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(0)} ms ${[...new Set(marks)].join(', ')}`,
     );
   }
 }
@@ -400,11 +427,9 @@ async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
   const traced = await browser.stopTracing();
   if (process.env.BENCH_TRACE_OUT && process.env.BENCH_PROFILE === s.name)
     writeFileSync(process.env.BENCH_TRACE_OUT, traced);
-  return {
-    ...readTrace(traced),
-    shown: ms,
-    ...(loadedMs === undefined ? {} : { loaded: loadedMs }),
-  };
+  const read = readTrace(traced);
+  if (process.env.BENCH_DETAIL) console.log(`    shown at ${ms.toFixed(0)} ms`);
+  return { ...read, shown: ms, ...(loadedMs === undefined ? {} : { loaded: loadedMs }) };
 }
 
 /**
