@@ -327,8 +327,10 @@ export function pop(): Promise<void> {
     const below = stack.at(-2)!;
     stack.at(-1)!.page.inert = true;
     // The step back in History takes a task or two to land: the flight takes its picture of the
-    // leaving page meanwhile, and the page leaves once the step has landed.
+    // leaving page meanwhile, and the page leaves once the step has landed. Not in the tap's own task,
+    // which draws a frame too: the picture would make that one long.
     const landed = stepTo(below, -1);
+    await nextTask();
     await popTop(true, landed);
     if (!(await landed)) rewriteCurrentEntry();
   };
