@@ -488,7 +488,8 @@ async function popTop(animate: boolean, first?: Promise<unknown>): Promise<void>
   const leaving = stack.at(-1)!;
   const below = stack.at(-2)!;
   const change = () => {
-    stack.splice(stack.indexOf(leaving), 1);
+    const at = stack.indexOf(leaving);
+    if (at >= 0) stack.splice(at, 1);
     show(below.page);
     leaving.page.remove();
   };
