@@ -97,6 +97,18 @@ describe('focus and timing of a page change', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('takes a page off only once History has stepped back to the page below', async () => {
+    mountRoot(page('root'));
+    const top = page('poem');
+    await push(top);
+    let connectedAtStep: boolean | undefined;
+    addEventListener('popstate', () => (connectedAtStep ??= top.isConnected), { once: true });
+    await pop();
+    expect(connectedAtStep).toBe(true);
+    expect(top.isConnected).toBe(false);
+    expect(history.state.navDepth).toBe(0);
+  });
+
   it('adds a page that draws in a task of its own at once, and any other page a task after the tap', async () => {
     mountRoot(page('root'));
     const later = Object.assign(page('poem'), { drawsInOwnTask: true });
