@@ -276,7 +276,10 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
     show(page);
     hide(below.page);
   };
-  const focus = () => focusHeading(page);
+  // A page that has put focus in itself by then (a search field, once it is shown) keeps it there.
+  const focus = () => {
+    if (!page.contains(document.activeElement)) focusHeading(page);
+  };
   if (!animate) {
     change();
     return focus();
