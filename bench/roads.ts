@@ -352,6 +352,7 @@ async function newPage(
 
 /** Loads the app, measuring start-up: the longest task and when the grid's pictures are painted. */
 async function startUp(browser: Browser, page: Page, url: string): Promise<Measured> {
+  if (process.env.BENCH_DETAIL) console.log('start-up');
   const profiler = process.env.BENCH_PROFILE === 'start-up' ? await startProfile(page) : undefined;
   await browser.startTracing(page, { categories: CATEGORIES });
   await page.goto(url);
@@ -413,6 +414,7 @@ async function startUp(browser: Browser, page: Page, url: string): Promise<Measu
 
 async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
   await page.waitForSelector(s.target);
+  if (process.env.BENCH_DETAIL) console.log(s.name);
   const profiler = process.env.BENCH_PROFILE?.split(',').includes(s.name)
     ? await startProfile(page)
     : undefined;
@@ -453,6 +455,38 @@ async function scrollBody(browser: Browser, page: Page): Promise<Measured> {
     while (!drawn()) await frame();
     return performance.now() - start;
   });
+  await page.waitForTimeout(1000);
+  return { ...readTrace(await browser.stopTracing()), shown };
+}
+
+/**
+ * Scrolls a list `screens` screens, a screen a frame, as a long fling would; "shown" is the time from the
+ * last scroll until a card is drawn at the bottom of the list.
+ */
+async function scrollList(
+  browser: Browser,
+  page: Page,
+  scroller: string,
+  screens: number,
+): Promise<Measured> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  const shown = await page.evaluate(
+    async ({ scroller, screens }) => {
+      const list = document.querySelector<HTMLElement>(scroller)!;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let i = 0; i < screens; i++) {
+        list.scrollTop += list.clientHeight;
+        await frame();
+      }
+      const start = performance.now();
+      const box = list.getBoundingClientRect();
+      const drawn = () =>
+        document.elementFromPoint(box.left + box.width / 2, box.bottom - 40)?.closest('poetry-card');
+      while (!drawn()) await frame();
+      return performance.now() - start;
+    },
+    { scroller, screens },
+  );
   await page.waitForTimeout(1000);
   return { ...readTrace(await browser.stopTracing()), shown };
 }
@@ -589,10 +623,7 @@ async function main(): Promise<void> {
         'start-up (shown: grid pictures painted, from navigation start)',
         await startUp(browser, page, url),
       );
-      for (const s of roads ? ROADS : []) {
-        if (process.env.BENCH_DETAIL) console.log(s.name);
-        add(rows, s.name, await step(browser, page, s));
-      }
+      for (const s of roads ? ROADS : []) add(rows, s.name, await step(browser, page, s));
       await context.close();
     }
     if (rows.size > 0)
@@ -615,13 +646,18 @@ async function main(): Promise<void> {
         await step(browser, page, ROADS[3]!);
         await step(browser, page, ROADS[4]!);
         const category: Step = {
-          name: '',
+          name: `categories → ${BUSY}`,
           target: `poetry-class-card:has-text("${BUSY}")`,
           shows: onView('poetry-class-list'),
           loaded: present('poetry-card'),
         };
         add(large, `categories → ${BUSY}, ${fixture.inBusy} poems`, await step(browser, page, category));
         await settle(page, 2000);
+        add(
+          large,
+          'that list scrolled 40 screens, a screen a frame',
+          await scrollList(browser, page, '.poetry-class-list__scroller', 40),
+        );
         await context.close();
       }
       report(

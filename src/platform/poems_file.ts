@@ -9,6 +9,7 @@ import { DataFormatError } from './data_format_error';
 import {
   applyPart,
   failureError,
+  LIGHT_STRIDE,
   type PoemPick,
   type PoemsFault,
   type PoemsFileFailure,
@@ -59,22 +60,26 @@ class PoemsWorker {
   }
 
   /**
-   * Replies are handled in order, a few milliseconds of them between two frames: a large selection
+   * Replies are handled in order, a few milliseconds of them at a time with turns for input and drawing between: a large selection
    * arrives in a burst of messages, and building them back to back would hold off the frames of the
-   * page that asked for it.
+   * page that asked for it. Each message is cut into pieces first, so that a slice can end inside it.
    */
   private receive(reply: PoemsReply): void {
-    this.queue.push(reply);
-    if (this.queue.length === 1) void this.drain();
+    const idle = this.queue.length === 0;
+    if ('part' in reply) for (const part of pieces(reply.part)) this.queue.push({ ...reply, part });
+    else this.queue.push(reply);
+    if (idle) void this.drain();
   }
 
   private async drain(): Promise<void> {
-    while (this.queue.length > 0) {
+    let next = 0;
+    while (next < this.queue.length) {
       const start = performance.now();
-      do this.onReply(this.queue.shift()!);
-      while (this.queue.length > 0 && performance.now() - start < SLICE_MS);
-      if (this.queue.length > 0) await nextFrame();
+      do this.onReply(this.queue[next++]!);
+      while (next < this.queue.length && performance.now() - start < SLICE_MS);
+      if (next < this.queue.length) await nextTurn();
     }
+    this.queue.length = 0;
   }
 
   private onReply(reply: PoemsReply): void {
@@ -131,14 +136,58 @@ export interface Built<T> {
   failure?: { thrown: unknown };
 }
 
-/** Longest stretch of building records between two frames, in ms of wall time. */
+/** Longest stretch of building records without a turn for input and drawing, in ms of wall time. */
 const SLICE_MS = 8;
 
-/** Resolves after the next frame; at once when nothing is drawn, as in a hidden page. */
-function nextFrame(): Promise<void> {
+/**
+ * Poems built in one step of a slice. A run from the worker holds up to a thousand, which on a slow
+ * phone take longer to build than a whole slice may; a run's rows are cut apart without copying.
+ */
+const LIGHT_PIECE = 100;
+const FULL_PIECE = 10;
+
+function* pieces(part: PoemsPart): Generator<PoemsPart> {
+  if ('full' in part) {
+    for (let at = 0; at < part.full.length; at += FULL_PIECE)
+      yield { full: part.full.slice(at, at + FULL_PIECE) };
+    return;
+  }
+  const { authors, table } = part.light;
+  const rows = LIGHT_PIECE * LIGHT_STRIDE;
+  for (let at = 0; at < table.length; at += rows)
+    yield { light: { authors, table: table.subarray(at, at + rows) } };
+}
+
+/**
+ * Calls `each` on every item in order, a slice of `SLICE_MS` at a time, as records are
+ * built: for storing thousands of them without holding this thread.
+ */
+export async function forEachInSlices<T>(items: readonly T[], each: (item: T) => void): Promise<void> {
+  let next = 0;
+  while (next < items.length) {
+    const start = performance.now();
+    do each(items[next++]!);
+    while (next < items.length && performance.now() - start < SLICE_MS);
+    if (next < items.length) await nextTurn();
+  }
+}
+
+interface Scheduler {
+  postTask?: (task: () => void, options: { priority: 'user-visible' }) => Promise<void>;
+}
+
+/**
+ * Gives the event loop a turn, in which a frame that is due is drawn and input is handled, without
+ * waiting for one: waiting a frame after every slice would leave this thread idle half the time.
+ */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority: 'user-visible' });
+  // Not a timer: nested timers are clamped to 4 ms.
   return new Promise((resolve) => {
-    if (document.visibilityState === 'hidden') setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
   });
 }
 

@@ -96,6 +96,75 @@ describe('the byte reader of the poems file', () => {
     if (expected) expect(byBytes(input)).toEqual(expected);
   });
 
+  it('reads runs of Chinese characters exactly, however they lie and whatever byte in them is changed', () => {
+    const text = '床前明月光，疑是地上霜。举头望明月，低头思故乡。';
+    const others = ['\u0800', '\ud7ff', '\ue000', '\uffef', '𠀋', 'a', 'é', '"'];
+    // The same bytes at another offset of their buffer, where they cannot be read a word at a time.
+    const shifted = (bytes: Uint8Array) => {
+      const copy = new Uint8Array(bytes.length + 1);
+      copy.set(bytes, 1);
+      return copy.subarray(1);
+    };
+    const same = (bytes: Uint8Array) => {
+      const expected = byText(bytes);
+      expect(byBytes(bytes)).toEqual(expected);
+      expect(byBytes(shifted(bytes))).toEqual(expected);
+    };
+    for (let indent = 0; indent < 4; indent++) {
+      const file = (inner: string) => encode(`{"a": [${' '.repeat(indent)}${JSON.stringify(inner)}]}`);
+      const good = file(text);
+      same(good);
+      // Another character in each place: E0 and ED lead bytes, four-byte characters, ASCII.
+      for (let k = 0; k < text.length; k++)
+        for (const other of others) same(file(text.slice(0, k) + other + text.slice(k + 1)));
+      const first = good.indexOf(0x22, 7) + 1;
+      for (let at = first; at < first + 3 * text.length; at++)
+        for (const byte of [
+          0x00, 0x0a, 0x22, 0x41, 0x5c, 0x80, 0x9f, 0xa0, 0xbf, 0xc0, 0xe0, 0xe1, 0xed, 0xef, 0xf0, 0xff,
+        ]) {
+          const changed = good.slice();
+          changed[at] = byte;
+          same(changed);
+        }
+    }
+  });
+
+  it('agrees with parseJson on a poems file of the packaged format cut short or with any byte changed', () => {
+    const poem = (id: string, title: string, paragraphs: string[], type?: string) => ({
+      id,
+      title,
+      paragraphs,
+      ...(type === undefined ? {} : { type }),
+      dynasty: '唐',
+    });
+    const file = encode(
+      JSON.stringify(
+        {
+          李白: [
+            poem('a1', '静夜思', ['床前明月光，疑是地上霜。', '举头望明月，低头思故乡。'], '思乡诗'),
+            poem('a2', '题', ['白日依山尽'], ''),
+          ],
+          杜甫: [poem('b1', '春望', ['国破山河在，城春草木深。感时花溅泪，恨别鸟惊心。'])],
+        },
+        null,
+        2,
+      ),
+    );
+    expect(byBytes(file)).toEqual({ read: true });
+    for (let at = 0; at <= file.length; at++) {
+      const cut = file.subarray(0, at);
+      expect(byBytes(cut)).toEqual(byText(cut));
+    }
+    for (let at = 0; at < file.length; at++)
+      for (const byte of [
+        0x00, 0x09, 0x0a, 0x20, 0x22, 0x2c, 0x3a, 0x5b, 0x5c, 0x5d, 0x61, 0x7b, 0x7d, 0x80, 0xe0, 0xed, 0xff,
+      ]) {
+        const changed = file.slice();
+        changed[at] = byte;
+        expect(byBytes(changed)).toEqual(byText(changed));
+      }
+  });
+
   it('reads long texts and every kind of number exactly', () => {
     const long = '床前明月光，疑是地上霜。'.repeat(5000);
     const input = encode(

@@ -47,9 +47,9 @@ const ABSENT = -1;
 /** Where the poems lie, by poet and by category; built once per file. */
 export class PoemsIndex {
   /** Members in file order of first occurrence; a repeated name holds its later value. */
-  readonly members: Member[] = [];
+  readonly members = references<Member>();
   readonly byName = new Map<string, Member>();
-  items = new Int32Array(1024 * ITEM_STRIDE);
+  items: Int32Array;
   itemCount = 0;
   readonly categories = new Map<string, number>();
   /** Set when the top level is not an object. */
@@ -58,7 +58,10 @@ export class PoemsIndex {
   /** Once the bytes are let go: the bytes of each value that selections decode whole, by its start. */
   private wholes: Map<number, Uint8Array> | undefined;
 
-  constructor(private bytes: Uint8Array) {}
+  constructor(private bytes: Uint8Array) {
+    // Room for a poem per 512 bytes from the start: growing the table by doubling copies it often.
+    this.items = new Int32Array(Math.max(1024, bytes.length >> 9) * ITEM_STRIDE);
+  }
 
   /** Whether the item at `at` is a poem of ordinary shape, which a selection passes as a light pick. */
   isLight(at: number, needsDynasty: boolean): boolean {
@@ -86,13 +89,14 @@ export class PoemsIndex {
   release(): void {
     const { bytes, items } = this;
     const wholes = new Map<number, Uint8Array>();
+    // Set before the loop: code after it, when the loop is optimized while it runs, has never run.
+    this.wholes = wholes;
+    this.bytes = new Uint8Array(0);
     const keep = (start: number, end: number) => wholes.set(start, bytes.slice(start, end));
     if (this.topLevelStart >= 0) keep(this.topLevelStart, this.topLevelEnd);
     for (const member of this.members) if (member.first < 0) keep(member.start, member.end);
     for (let at = 0; at < this.itemCount * ITEM_STRIDE; at += ITEM_STRIDE)
       if (!this.isLight(at, true)) keep(items[at + START]!, items[at + END]!);
-    this.wholes = wholes;
-    this.bytes = new Uint8Array(0);
   }
 
   /** Makes room for one more item and yields where its numbers go. */
@@ -114,6 +118,9 @@ const NO_TYPE = -1;
 
 /** Thrown inside the pass for anything it refuses; the slow reading then finds the exact error. */
 const REFUSED = { refused: true };
+
+/** How many byte forms of "type" texts the pass remembers. */
+const TYPES_SEEN = 64;
 
 /** The depth limit as a constant of this module: read at every array and object, it must cost nothing. */
 const DEPTH_LIMIT = MAX_DEPTH;
@@ -143,12 +150,26 @@ class Pass {
   depth = 0;
   /** Set by `skipString` when the string just passed held an escape. */
   escaped = false;
-  private readonly typeCache: { bytes: Uint8Array; id: number }[] = [];
+  // The "type" texts seen without an escape, each by where it first lies in the file, its length, its
+  // first bytes and its number. In typed arrays: an array of objects, new at each pass, changes its
+  // kind at its first element, and the optimized pass would be thrown away once per file for it.
+  private readonly seenAt = new Int32Array(TYPES_SEEN);
+  private readonly seenLength = new Int32Array(TYPES_SEEN);
+  private readonly seenHead = new Int32Array(TYPES_SEEN);
+  private readonly seenId = new Int32Array(TYPES_SEEN);
+  private seen = 0;
+  /** The bytes four at a time, for Chinese text: empty where they cannot be read so. */
+  private readonly words: Int32Array;
 
   constructor(
     readonly b: Uint8Array,
     readonly index: PoemsIndex,
-  ) {}
+  ) {
+    this.words =
+      littleEndian && b.byteOffset % 4 === 0
+        ? new Int32Array(b.buffer, b.byteOffset, b.byteLength >> 2)
+        : new Int32Array(0);
+  }
 
   ws(): void {
     const b = this.b;
@@ -157,7 +178,11 @@ class Pass {
       const c = b[pos]!;
       // Every byte that may follow white space in a sound file is above the space.
       if (c > 0x20) break;
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      if (c === 0x0a) {
+        // A line's indent, in a loop of its own.
+        do pos++;
+        while (b[pos] === 0x20);
+      } else if (c === 0x20 || c === 0x0d || c === 0x09) pos++;
       else break;
     }
     this.pos = pos;
@@ -174,6 +199,54 @@ class Pass {
   skipString(): void {
     const b = this.b;
     let i = this.pos + 1;
+    // Chinese text and plain ASCII in a small loop that callers can take inline; anything else, from
+    // the first such byte on, in the loop below.
+    for (;;) {
+      let c = b[i]!;
+      if (c >= 0xe1 && c <= 0xef && c !== 0xed) {
+        if (((b[i + 1]! & 0xc0) | ((b[i + 2]! & 0xc0) << 8)) !== 0x8080) throw REFUSED;
+        i += 3;
+        if ((i & 3) === 0) i = this.chineseWords(i);
+      } else if (c === 0x22) {
+        this.escaped = false;
+        this.pos = i + 1;
+        return;
+      } else if (c >= 0x20 && c < 0x80 && c !== 0x5c) {
+        // ASCII in a row, as in ids, in a loop of its own; the quote, and the few bytes below it, end it.
+        do c = b[++i]!;
+        while (c > 0x22 && c < 0x80 && c !== 0x5c);
+      } else {
+        this.skipRestOfString(i);
+        return;
+      }
+    }
+  }
+
+  /**
+   * From `i`, a character's start on a word boundary, passes over four three-byte characters at a time
+   * (three words) while the words hold just that, each as the text loop accepts it: a lead byte from E1
+   * to EF but not ED, then two continuation bytes. Yields where it stopped, on a character's start.
+   */
+  private chineseWords(i: number): number {
+    const words = this.words;
+    let k = i >> 2;
+    while (k + 2 < words.length) {
+      const w0 = words[k]!;
+      const w1 = words[k + 1]!;
+      const w2 = words[k + 2]!;
+      if ((w0 & LCCL_MASK) !== LCCL || (w1 & CCLC_MASK) !== CCLC || (w2 & CLCC_MASK) !== CLCC) break;
+      // The low halves of the four lead bytes, one in each byte of `n`: none may be 0 (E0) or D (ED).
+      const n = (w0 & 0x0f00000f) | (w1 & 0x000f0000) | (w2 & 0x00000f00);
+      if (((n + 0x0f0f0f0f) & ((n ^ 0x0d0d0d0d) + 0x0f0f0f0f) & 0x10101010) !== 0x10101010) break;
+      k += 3;
+    }
+    return k << 2;
+  }
+
+  /** The rest of a string from `from` on, whatever bytes lie there. */
+  private skipRestOfString(from: number): void {
+    const b = this.b;
+    let i = from;
     let escaped = false;
     for (;;) {
       let c = b[i]!;
@@ -315,6 +388,28 @@ class Pass {
     this.depth--;
   }
 
+  /** As `skipArray`, for an array that mostly holds texts: a poem's paragraphs. */
+  private skipTexts(): void {
+    this.enter();
+    const b = this.b;
+    this.pos++;
+    this.ws();
+    if (b[this.pos] === 0x5d) {
+      this.pos++;
+    } else {
+      for (;;) {
+        this.ws();
+        if (b[this.pos] === 0x22) this.skipString();
+        else this.skipValue();
+        this.ws();
+        const c = b[this.pos++];
+        if (c === 0x5d) break;
+        if (c !== 0x2c) throw REFUSED;
+      }
+    }
+    this.depth--;
+  }
+
   skipObject(): void {
     this.enter();
     const b = this.b;
@@ -352,8 +447,14 @@ class Pass {
     } else {
       this.topObject();
     }
-    this.ws();
-    if (this.pos < b.length) throw REFUSED;
+    // Not `ws`, which reads past the end of a sound file here: a read out of bounds throws away the
+    // optimized code of `ws`, and of all that takes it inline, at the end of each file.
+    let pos = this.pos;
+    while (pos < b.length) {
+      const c = b[pos]!;
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) throw REFUSED;
+      pos++;
+    }
   }
 
   private topObject(): void {
@@ -458,8 +559,7 @@ class Pass {
         this.ws();
         const nameStart = this.pos;
         if (b[nameStart] !== 0x22) throw REFUSED;
-        this.skipString();
-        const field = this.field(nameStart);
+        const field = this.memberName(nameStart);
         this.ws();
         if (b[this.pos++] !== 0x3a) throw REFUSED;
         this.ws();
@@ -468,7 +568,8 @@ class Pass {
           this.skipValue();
         } else if (field === PARAGRAPHS) {
           const isArray = b[start] === 0x5b;
-          this.skipValue();
+          if (isArray) this.skipTexts();
+          else this.skipValue();
           items[at + PARAGRAPHS] = isArray ? start : ABSENT;
           items[at + PARAGRAPHS + 1] = this.pos;
         } else if (b[start] === 0x22) {
@@ -491,6 +592,48 @@ class Pass {
       }
     }
     this.depth--;
+  }
+
+  /**
+   * Passes over a poem's member name and says which of the members a record needs it is. The usual
+   * names are known by their bytes and closing quote, without the general string loop.
+   */
+  private memberName(nameStart: number): number {
+    const b = this.b;
+    const at = nameStart + 1;
+    const w = quad(b, at);
+    let field = OTHER;
+    let end = 0;
+    if ((w & 0xffffff) === Q_ID) {
+      field = ID;
+      end = at + 3;
+    } else if (w === Q_TYPE) {
+      if (b[at + 4] === 0x22) {
+        field = TYPE;
+        end = at + 5;
+      }
+    } else if (w === Q_TITL) {
+      if (b[at + 4] === 0x65 && b[at + 5] === 0x22) {
+        field = TITLE;
+        end = at + 6;
+      }
+    } else if (w === Q_DYNA) {
+      if (quad(b, at + 4) === Q_STY) {
+        field = DYNASTY;
+        end = at + 8;
+      }
+    } else if (w === Q_PARA) {
+      if (quad(b, at + 4) === Q_GRAP && (quad(b, at + 8) & 0xffffff) === Q_HS) {
+        field = PARAGRAPHS;
+        end = at + 11;
+      }
+    }
+    if (field !== OTHER) {
+      this.pos = end;
+      return field;
+    }
+    this.skipString();
+    return this.field(nameStart);
   }
 
   /** Which of the members a record needs the name just passed is, by its bytes when it holds no escape. */
@@ -519,12 +662,15 @@ class Pass {
     const b = this.b;
     const length = end - start;
     if (!escaped) {
-      for (const seen of this.typeCache) {
-        const bytes = seen.bytes;
-        if (bytes.length !== length) continue;
-        let k = 0;
-        while (k < length && bytes[k] === b[start + k]) k++;
-        if (k === length) return seen.id;
+      // Told apart by their length and first bytes, then checked whole.
+      const head = headOf(b, start, length);
+      for (let s = 0; s < this.seen; s++) {
+        if (this.seenHead[s] !== head || this.seenLength[s] !== length) continue;
+        const at = this.seenAt[s]!;
+        // Past the opening quote and the bytes the head holds.
+        let k = length >= 6 ? 5 : 1;
+        while (k < length && b[at + k] === b[start + k]) k++;
+        if (k >= length) return this.seenId[s]!;
       }
     }
     const text = decodeString(b, start, end, escaped);
@@ -534,10 +680,49 @@ class Pass {
       id = categories.size;
       categories.set(text, id);
     }
-    if (!escaped && this.typeCache.length < 64) this.typeCache.push({ bytes: b.slice(start, end), id });
+    if (!escaped && this.seen < TYPES_SEEN) {
+      const s = this.seen++;
+      this.seenAt[s] = start;
+      this.seenLength[s] = length;
+      this.seenHead[s] = headOf(b, start, length);
+      this.seenId[s] = id;
+    }
     return id;
   }
 }
+
+// Int32Array holds its words in the platform's byte order; the masks below are for the usual one.
+const littleEndian = new Uint8Array(new Int32Array([1]).buffer)[0] === 1;
+/** A word's four bytes, the first the lowest: lead (L) or continuation (C) bytes of characters. */
+const bytesOf = (b0: number, b1: number, b2: number, b3: number) => b0 | (b1 << 8) | (b2 << 16) | (b3 << 24);
+// Masks that keep the top four bits of a lead byte and the top two of a continuation byte, and what
+// they keep of three-byte characters: E then 10.
+const LCCL_MASK = bytesOf(0xf0, 0xc0, 0xc0, 0xf0);
+const LCCL = bytesOf(0xe0, 0x80, 0x80, 0xe0);
+const CCLC_MASK = bytesOf(0xc0, 0xc0, 0xf0, 0xc0);
+const CCLC = bytesOf(0x80, 0x80, 0xe0, 0x80);
+const CLCC_MASK = bytesOf(0xc0, 0xf0, 0xc0, 0xc0);
+const CLCC = bytesOf(0x80, 0xe0, 0x80, 0x80);
+
+/** Four bytes from `at` as one number, the first the lowest; past the end, a byte reads as 0. */
+function quad(b: Uint8Array, at: number): number {
+  return b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
+}
+/** Up to four bytes of the text of the string at `start`, of `length` bytes with its quotes. */
+function headOf(b: Uint8Array, start: number, length: number): number {
+  const w = quad(b, start + 1);
+  return length >= 6 ? w : w & ((1 << (8 * (length - 2))) - 1);
+}
+const quadOf = (text: string) => quad(new TextEncoder().encode(text), 0);
+// The names of the members a record needs, with their closing quotes, four bytes at a time.
+const Q_ID = quadOf('id"');
+const Q_TYPE = quadOf('type');
+const Q_TITL = quadOf('titl');
+const Q_DYNA = quadOf('dyna');
+const Q_STY = quadOf('sty"');
+const Q_PARA = quadOf('para');
+const Q_GRAP = quadOf('grap');
+const Q_HS = quadOf('hs"');
 
 const TRUE = [0x74, 0x72, 0x75, 0x65];
 const FALSE = [0x66, 0x61, 0x6c, 0x73, 0x65];
@@ -628,6 +813,15 @@ export function selectPoems(index: PoemsIndex, query: PoemsQuery): PoemsSelectio
   return { parts: parts.done() };
 }
 
+/**
+ * An empty array made to hold references from the start. A new `[]` is made for small integers and
+ * changes its kind at its first element, which throws away the optimized code that adds to it: at each
+ * selection, for arrays that each selection makes anew.
+ */
+function references<T>(): T[] {
+  return [undefined].slice(1) as T[];
+}
+
 /** Light picks per run: each run is built into records in one task of its own on the main thread. */
 const LIGHT_RUN = 1000;
 /** Whole picks per part: each is decoded and checked on the main thread, so fewer go together. */
@@ -638,12 +832,12 @@ const FULL_RUN = 50;
  * poem is decoded whole, so that its builder fails exactly as on the decoded file.
  */
 class Parts {
-  private readonly parts: PoemsPart[] = [];
-  private authors: string[] = [];
+  private readonly parts = references<PoemsPart>();
+  private authors = references<string>();
   private author: Member | undefined;
   private readonly table = new Int32Array(LIGHT_RUN * LIGHT_STRIDE);
   private used = 0;
-  private full: FullPick[] = [];
+  private full = references<FullPick>();
   private readonly emptyType: number;
 
   constructor(
@@ -701,7 +895,7 @@ class Parts {
   private endLight(): void {
     if (this.used === 0) return;
     this.parts.push({ light: { authors: this.authors, table: this.table.slice(0, this.used) } });
-    this.authors = [];
+    this.authors = references();
     this.author = undefined;
     this.used = 0;
   }
@@ -709,7 +903,7 @@ class Parts {
   private endFull(): void {
     if (this.full.length === 0) return;
     this.parts.push({ full: this.full });
-    this.full = [];
+    this.full = references();
   }
 }
 

@@ -95,25 +95,28 @@ export function writeLight(
   table[row + FLAGS] = flags;
 }
 
-/** The short texts of a light run, decoded: end to end, and where each poem's id, title and dynasty end. */
-interface RunTexts {
-  texts: string;
-  ends: Int32Array;
-}
+/** Where the reads ahead of decoding are kept: see `decodeRunTexts`. */
+const ahead = { touched: 0 };
 
-/** Decodes the short texts of a light run from the file's bytes, in one go. */
-function decodeRunTexts({ table }: LightRun, bytes: Uint8Array): RunTexts {
+/** Decodes the short texts of a light run from the file's bytes, in one go: per poem its id, title and dynasty. */
+function decodeRunTexts({ table }: LightRun, bytes: Uint8Array): string[] {
+  // The texts lie far apart in a large file. Reading the first byte of each first, in reads that do not
+  // wait on one another, lets the processor fetch them from memory together; the decoding loop below
+  // would wait for each in turn.
+  let touched = 0;
+  for (let at = 0; at < table.length; at += LIGHT_STRIDE)
+    touched += bytes[table[at + ID]!]! + bytes[Math.max(0, table[at + DYNASTY]!)]!;
+  // Kept, so that the reads are not left out as unused.
+  ahead.touched = touched;
   const run = new TextRun();
-  const ends = new Int32Array((table.length / LIGHT_STRIDE) * 3);
-  for (let at = 0, k = 0; at < table.length; at += LIGHT_STRIDE, k += 3) {
-    ends[k] = run.add(bytes, table[at + ID]!, table[at + ID + 1]!);
-    ends[k + 1] = run.add(bytes, table[at + TITLE]!, table[at + TITLE + 1]!);
-    ends[k + 2] =
-      table[at + DYNASTY]! < 0
-        ? ends[k + 1]!
-        : run.add(bytes, table[at + DYNASTY]!, table[at + DYNASTY + 1]!);
+  for (let at = 0; at < table.length; at += LIGHT_STRIDE) {
+    run.add(bytes, table[at + ID]!, table[at + ID + 1]!);
+    run.add(bytes, table[at + TITLE]!, table[at + TITLE + 1]!);
+    // A poem without a dynasty still takes its place, with an empty text.
+    if (table[at + DYNASTY]! < 0) run.addEmpty();
+    else run.add(bytes, table[at + DYNASTY]!, table[at + DYNASTY + 1]!);
   }
-  return { texts: run.end(), ends };
+  return run.end();
 }
 
 /** A part of a selection, in order: a run of light picks, or a few whole ones. */
@@ -152,25 +155,46 @@ export function applyPart(part: PoemsPart, bytes: Uint8Array, take: (pick: PoemP
     return;
   }
   const { authors, table } = part.light;
-  const { texts: text, ends } = decodeRunTexts(part.light, bytes);
-  let end = 0;
+  const texts = decodeRunTexts(part.light, bytes);
   for (let at = 0, k = 0; at < table.length; at += LIGHT_STRIDE, k += 3) {
-    const idEnd = ends[k]!;
-    const titleEnd = ends[k + 1]!;
-    const dynastyEnd = ends[k + 2]!;
-    const start = table[at + PARAGRAPHS]!;
-    const stop = table[at + PARAGRAPHS + 1]!;
-    take({
-      author: authors[table[at + AUTHOR]!]!,
-      id: text.slice(end, idEnd),
-      title: text.slice(idEnd, titleEnd),
-      dynasty: table[at + DYNASTY]! < 0 ? undefined : text.slice(titleEnd, dynastyEnd),
-      typed: (table[at + FLAGS]! & TYPED) !== 0,
-      paragraphs: () => readParagraphs(bytes, start, stop),
-      paragraphsSize: stop - start,
-      paragraphsBytes: () => bytes.subarray(start, stop),
-    });
-    end = dynastyEnd;
+    take(
+      new Light(
+        authors[table[at + AUTHOR]!]!,
+        texts[k]!,
+        texts[k + 1]!,
+        table[at + DYNASTY]! < 0 ? undefined : texts[k + 2],
+        (table[at + FLAGS]! & TYPED) !== 0,
+        bytes,
+        table[at + PARAGRAPHS]!,
+        table[at + PARAGRAPHS + 1]!,
+      ),
+    );
+  }
+}
+
+// A class rather than an object with closures: a selection makes thousands of them at once.
+class Light implements LightPick {
+  constructor(
+    readonly author: string,
+    readonly id: string,
+    readonly title: string,
+    readonly dynasty: string | undefined,
+    readonly typed: boolean,
+    private readonly bytes: Uint8Array,
+    private readonly start: number,
+    private readonly stop: number,
+  ) {}
+
+  get paragraphsSize(): number {
+    return this.stop - this.start;
+  }
+
+  paragraphs(): JsonValue[] {
+    return readParagraphs(this.bytes, this.start, this.stop);
+  }
+
+  paragraphsBytes(): Uint8Array {
+    return this.bytes.subarray(this.start, this.stop);
   }
 }
 

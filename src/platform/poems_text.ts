@@ -77,59 +77,85 @@ function utf8Text(b: Uint8Array, start: number, end: number): string {
   return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
 }
 
+// Uint16Array holds its units in the platform's byte order.
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const utf16 = new TextDecoder(littleEndian ? 'utf-16le' : 'utf-16be', { ignoreBOM: true });
+
 /**
- * Short texts end to end. Their bytes are gathered and decoded by one decoder call per run, far
- * cheaper than a call or a loop of `fromCharCode` each; a text with an escape is decoded on its own.
+ * Short texts in a row, decoded with one decoder call per run rather than one per text. Their
+ * characters are decoded by hand into one buffer of UTF-16 units, each text followed by a quote, which
+ * no checked text without an escape holds; the buffer becomes one string, cut at the quotes. A text
+ * with an escape is decoded on its own.
  */
 export class TextRun {
-  private gathered = new Uint8Array(1 << 16);
+  private units = new Uint16Array(1 << 16);
   private used = 0;
-  private readonly pieces: string[] = [];
-  /** Length of the run so far, in UTF-16 units. */
-  length = 0;
+  private texts: string[] = [];
 
   /**
    * Adds the checked string from its opening quote at `start` to just past its closing quote at `end`,
-   * which is negated when the string holds an escape; yields the run's length after it.
+   * which is negated when the string holds an escape.
    */
-  add(bytes: Uint8Array, start: number, end: number): number {
+  add(b: Uint8Array, start: number, end: number): void {
     if (end < 0) {
-      const text = decodeString(bytes, start, -end, true);
       this.flush();
-      this.pieces.push(text);
-      this.length += text.length;
-      return this.length;
+      this.texts.push(decodeString(b, start, -end, true));
+      return;
     }
-    const first = start + 1;
+    // At most one unit per byte, the closing quote included.
+    if (this.used + (end - start) > this.units.length) this.grow(end - start);
+    const units = this.units;
+    let n = this.used;
+    let i = start + 1;
     const last = end - 1;
-    if (this.used + (last - first) > this.gathered.length) {
-      const more = new Uint8Array(Math.max(this.gathered.length * 2, this.used + (last - first)));
-      more.set(this.gathered.subarray(0, this.used));
-      this.gathered = more;
+    while (i < last) {
+      const c = b[i]!;
+      if (c < 0x80) {
+        units[n++] = c;
+        i++;
+      } else if (c >= 0xe0 && c < 0xf0) {
+        units[n++] = ((c & 0x0f) << 12) | ((b[i + 1]! & 0x3f) << 6) | (b[i + 2]! & 0x3f);
+        i += 3;
+      } else if (c < 0xe0) {
+        units[n++] = ((c & 0x1f) << 6) | (b[i + 1]! & 0x3f);
+        i += 2;
+      } else {
+        const point =
+          (((c & 0x07) << 18) | ((b[i + 1]! & 0x3f) << 12) | ((b[i + 2]! & 0x3f) << 6) | (b[i + 3]! & 0x3f)) -
+          0x10000;
+        units[n++] = 0xd800 + (point >> 10);
+        units[n++] = 0xdc00 + (point & 0x3ff);
+        i += 4;
+      }
     }
-    const gathered = this.gathered;
-    let used = this.used;
-    let units = 0;
-    for (let i = first; i < last; i++) {
-      const c = bytes[i]!;
-      gathered[used++] = c;
-      // One unit per character, two for those past U+FFFF (lead bytes F0 to F4).
-      if ((c & 0xc0) !== 0x80) units += c >= 0xf0 ? 2 : 1;
-    }
-    this.used = used;
-    this.length += units;
-    return this.length;
+    units[n++] = 0x22;
+    this.used = n;
   }
 
-  /** All the texts added. */
-  end(): string {
+  /** Adds an empty text. */
+  addEmpty(): void {
+    if (this.used === this.units.length) this.grow(1);
+    this.units[this.used++] = 0x22;
+  }
+
+  /** All the texts added, in order. */
+  end(): string[] {
     this.flush();
-    return this.pieces.join('');
+    return this.texts;
+  }
+
+  private grow(more: number): void {
+    const next = new Uint16Array(Math.max(this.units.length * 2, this.used + more));
+    next.set(this.units.subarray(0, this.used));
+    this.units = next;
   }
 
   private flush(): void {
     if (this.used === 0) return;
-    this.pieces.push(utf8.decode(this.gathered.subarray(0, this.used)));
+    // Less the last quote: the cut then yields one piece per text.
+    const cut = utf16.decode(this.units.subarray(0, this.used - 1)).split('"');
+    if (this.texts.length === 0) this.texts = cut;
+    else for (const text of cut) this.texts.push(text);
     this.used = 0;
   }
 }

@@ -6,6 +6,11 @@ export interface RenderWindowOptions {
   first: number;
   /** Items added each time the end of what is drawn comes within a screen of being seen. */
   step: number;
+  /**
+   * Items added instead of `step` once the end is less than half a screen from being seen, or seen: a
+   * fast scroll then gets ahead of small steps, and a longer frame is better than a list that stops.
+   */
+  catchUp?: number;
   /** The scrolling element the items are drawn in; the margin is measured in its height. */
   scroller: () => Element | null;
 }
@@ -22,6 +27,8 @@ export class RenderWindow implements ReactiveController {
   private readonly _end = createRef<HTMLElement>();
   private _observer: IntersectionObserver | undefined;
   private _root: Element | null = null;
+  /** Whether the host has been drawn since it was made; until then the items only fill the screen. */
+  private _seen = false;
 
   constructor(
     private readonly host: ReactiveControllerHost & Element,
@@ -61,8 +68,46 @@ export class RenderWindow implements ReactiveController {
   }
 
   private _onEnd(entries: IntersectionObserverEntry[]): void {
-    if (!entries.some((entry) => entry.isIntersecting)) return;
-    this.count += this.options.step;
+    const entry = entries.find((each) => each.isIntersecting);
+    if (!entry) return;
+    if (!this._seen) {
+      if (!shown(this.host)) {
+        // Laid out while still hidden, as a page about to be shown is: it fills its screen, but items
+        // for the margin below would only delay the frame that shows it. Asked again a frame later,
+        // until it shows or leaves.
+        if (!seen(entry)) {
+          requestAnimationFrame(() => this._observeAgain());
+          return;
+        }
+      } else this._seen = true;
+    }
+    this.count += near(entry) ? (this.options.catchUp ?? this.options.step) : this.options.step;
     this.host.requestUpdate();
   }
+
+  private _observeAgain(): void {
+    const end = this._end.value;
+    if (!end?.isConnected || !this._observer) return;
+    this._observer.unobserve(end);
+    this._observer.observe(end);
+  }
+}
+
+// The root's bounds hold the margin below, a screen: the seen part is their upper half.
+
+/** Whether the marker is less than half a screen below what is seen. */
+function near({ boundingClientRect, rootBounds }: IntersectionObserverEntry): boolean {
+  return !rootBounds || boundingClientRect.top < rootBounds.top + rootBounds.height * 0.75;
+}
+
+/** Whether the marker is within what is seen: the items drawn do not fill the screen. */
+function seen({ boundingClientRect, rootBounds }: IntersectionObserverEntry): boolean {
+  return !rootBounds || boundingClientRect.top < rootBounds.top + rootBounds.height * 0.5;
+}
+
+/** Whether `element` is drawn: not hidden by `visibility` or `display`; where the engine cannot say, it is. */
+function shown(element: Element): boolean {
+  return (
+    typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true })
+  );
 }

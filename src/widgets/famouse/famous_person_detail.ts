@@ -24,8 +24,11 @@ export class FamousPersonDetail extends LoadingScreen {
   /** The poet shown. */
   @property({ attribute: false }) person!: FamousPerson;
 
-  /** This poet's poems by title: empty until the poems file has been read, then filled once. */
-  readonly poems: PoemMap = new Map();
+  /** This poet's poems by title: empty until the poems file has been read and all of them stored. */
+  get poems(): PoemMap {
+    return this._poems;
+  }
+  private _poems: PoemMap = new Map();
 
   /** How often the page has been built; each build gives the genre tags new colours. */
   private _builds = 0;
@@ -49,7 +52,13 @@ export class FamousPersonDetail extends LoadingScreen {
 
   /** Reads the poems file and keeps this poet's poems; a failure leaves those stored before it. */
   async fetchData(): Promise<void> {
-    await fetchPoemsOfPoet(this.person, this.poems);
+    // Filled aside and handed over whole: thousands of poems are stored over several tasks.
+    const poems: PoemMap = new Map();
+    try {
+      await fetchPoemsOfPoet(this.person, poems);
+    } finally {
+      this._poems = poems;
+    }
     // A page that was left while the file was read has nothing left to show.
     if (this.isConnected) this.requestUpdate();
   }

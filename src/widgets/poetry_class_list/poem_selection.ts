@@ -1,6 +1,6 @@
 import { asArray, asObject, asString, type JsonPath } from '../../platform/data_format_error';
 import { parseJson } from '../../platform/json';
-import { buildFromPoemsFile } from '../../platform/poems_file';
+import { buildFromPoemsFile, forEachInSlices } from '../../platform/poems_file';
 import { isFullPick, type LightPick, type PoemPick, type PoemsQuery } from '../../platform/poems_selection';
 import type { FamousPerson } from '../famouse/famous';
 import { CUT_AWAY_BYTES, cutAway } from '../poetry/lines_away';
@@ -88,7 +88,8 @@ export function lightPoem(pick: LightPick, dynasty: string): Poetry {
 /**
  * Reads the packaged poems file (once per run, off this thread) and stores the poems of `person` into
  * `poems`: the same poems, order, errors and partial results as `poemsOfPoet` on the file's text.
- * The poems are stored together at the end, or, after a failure, those built before it. A later
+ * The poems are stored once all are built, or, after a failure, those built before it; a large
+ * selection is stored over several tasks, so `poems` is complete only once this settles. A later
  * opening of the same poet takes the records built the first time.
  */
 export function fetchPoemsOfPoet(person: Person, poems: PoemMap): Promise<PoemMap> {
@@ -113,10 +114,11 @@ async function fill(
   poems: PoemMap,
   wanted?: () => boolean,
 ): Promise<PoemMap> {
-  // Built in several tasks, stored in one: a tap sees no poems or all of them.
   const built = await buildFromPoemsFile(POEMS_FILE, query, key, build, wanted);
   if (!built) return poems;
-  for (const poem of built.records) poems.set(poem.title, poem);
+  // Thousands of poems are stored a slice at a time too: a page hands its map to what it shows only
+  // once this settles, so a tap still sees no poems or all of them.
+  await forEachInSlices(built.records, (poem) => poems.set(poem.title, poem));
   if (built.failure) throw built.failure.thrown;
   return poems;
 }

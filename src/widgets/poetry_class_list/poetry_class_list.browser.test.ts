@@ -218,6 +218,48 @@ describe('the poem list of a category', () => {
     expect(rect(scroller).bottom - rect(cards(list).at(-1)!).bottom).toBeCloseTo(8, 0);
   });
 
+  it('shows the loading indicator until all of thousands of poems are stored, then all of them', async () => {
+    uncaught = collectUncaught();
+    const poems = Array.from({ length: 3000 }, (_, i) => ({ title: `田园第${i}首` }));
+    files = fakeAssets({ 'assets/data/poetry.json': poemsFile([['陶渊明', poems]]) });
+    mountRoot(document.createElement('div'));
+    const list = document.createElement('poetry-class-list');
+    list.category = '田园诗';
+    const pushed = push(list);
+    const seen = new Set<string>();
+    while (list.poems.size === 0 || cards(list).length === 0) {
+      seen.add(`${list.poems.size} ${cards(list).length > 0}`);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    seen.add(`${list.poems.size} ${cards(list).length > 0}`);
+    // Never a part of the poems, and no card before all are there.
+    expect([...seen]).toEqual(['0 false', '3000 true']);
+    await pushed;
+    expect(uncaught.errors).toEqual([]);
+  });
+
+  it('fills its screen while laid out hidden, and draws the margin below once shown', async () => {
+    const poems = Array.from({ length: 40 }, (_, i) => ({ title: `田园第${i}首` }));
+    files = fakeAssets({ 'assets/data/poetry.json': poemsFile([['陶渊明', poems]]) });
+    const list = document.createElement('poetry-class-list');
+    list.category = '田园诗';
+    list.style.visibility = 'hidden';
+    mountRoot(list);
+    await until(() => cards(list).length > 0, 3000, 'the first cards');
+    await settle(4);
+    await fitTextIdle();
+    const scroller = list.querySelector('.poetry-class-list__scroller')!;
+    const hidden = cards(list).length;
+    expect(rect(cards(list).at(-1)!).bottom).toBeGreaterThan(rect(scroller).bottom);
+    // Not yet the screen's margin below it.
+    expect(rect(cards(list).at(-1)!).bottom).toBeLessThan(rect(scroller).bottom + rect(scroller).height);
+    list.style.visibility = '';
+    await until(() => cards(list).length > hidden, 3000, 'the margin');
+    await settle(4);
+    await fitTextIdle();
+    expect(rect(cards(list).at(-1)!).bottom).toBeGreaterThan(rect(scroller).bottom + rect(scroller).height);
+  });
+
   it('goes back one step from a poem and one more from the list, ending on the page below', async () => {
     const list = await loadedList(
       '田园诗',

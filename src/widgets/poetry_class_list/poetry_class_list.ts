@@ -21,16 +21,24 @@ export class PoetryClassList extends LoadingScreen {
   /** The category name: the bar's title and the key of the selection. */
   @property({ attribute: false }) category = '';
 
-  /** Filled once by the load, poem by poem; a failed load leaves what it stored and asks for no redraw. */
-  readonly poems: PoemMap = new Map();
+  /** Set once by the load; a failed load leaves what it stored and asks for no redraw. */
+  get poems(): PoemMap {
+    return this._poems;
+  }
+  private _poems: PoemMap = new Map();
 
   /** The poems in list order, made once they have arrived. */
   private _list: readonly Poetry[] = [];
 
-  /** Cards are drawn, and their texts fitted, a screenful at a time as the list is scrolled. */
+  /**
+   * Cards are drawn, and their texts fitted, a few at a time as the list is scrolled: on a slow phone
+   * each card's fitting costs a few milliseconds, so a screenful (seven) at once would make a long frame.
+   * The first screen fills in two frames; a fast scroll that comes near the end gets eight a frame.
+   */
   private readonly _window = new RenderWindow(this, {
-    first: 8,
-    step: 8,
+    first: 4,
+    step: 4,
+    catchUp: 8,
     scroller: () => this.querySelector('.poetry-class-list__scroller'),
   });
 
@@ -39,8 +47,14 @@ export class PoetryClassList extends LoadingScreen {
   }
 
   async fetchData(): Promise<void> {
-    // The user went back while the file was read: there is no screen left to fill.
-    await fetchPoemsOfCategory(this.category, this.poems, () => this.isConnected);
+    // Filled aside and handed over whole: thousands of poems are stored over several tasks.
+    const poems: PoemMap = new Map();
+    try {
+      // The user went back while the file was read: there is no screen left to fill.
+      await fetchPoemsOfCategory(this.category, poems, () => this.isConnected);
+    } finally {
+      this._poems = poems;
+    }
     this._list = [...this.poems.values()];
     if (this.isConnected) this.requestUpdate();
   }
