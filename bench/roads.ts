@@ -162,29 +162,45 @@ function printTree(task: TraceEvent, inside: TraceEvent[]): void {
 
 /**
  * Every task of a step over 2 ms, from the tap on (at start-up, from the navigation's start), with what it
- * did, and when each file was asked for and arrived: for reading where the latency goes.
+ * did: the events it dispatched, timers and animation frames it ran, script over a millisecond and the
+ * rendering steps over 1.5 ms; at start-up also when each file was asked for and arrived. For reading
+ * where the latency goes.
  */
 function printTimeline(events: TraceEvent[], all: TraceEvent[]): void {
   const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
   const origin = tap ?? all.find((e) => e.name === 'navigationStart');
   if (!origin) return;
   const at = (ts: number) => `+${((ts - origin.ts) / 1000).toFixed(0)} ms`;
+  const rendering = new Set([
+    'Layout',
+    'UpdateLayoutTree',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'Commit',
+    'MinorGC',
+  ]);
   for (const task of events.filter((e) => e.name === 'RunTask' && e.ts >= origin.ts - 20_000)) {
     if ((task.dur ?? 0) < 2000) continue;
     const end = task.ts + (task.dur ?? 0);
-    const inside = events.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
-    const names = [...new Set(inside.filter((e) => (e.dur ?? 0) > 1000).map((e) => e.name))].slice(0, 6);
-    // The script each task ran: the module evaluated, or the longest functions called.
-    const scripts = inside
-      .filter((e) => (e.dur ?? 0) > 1000 && (e.name === 'FunctionCall' || e.name === 'EvaluateScript'))
-      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
-      .slice(0, 3)
-      .map(
-        (e) =>
-          `${e.args?.data?.functionName || e.args?.data?.url?.split('/').pop() || '?'} ${((e.dur ?? 0) / 1000).toFixed(0)}`,
-      );
+    const marks: string[] = [];
+    for (const e of events) {
+      if (e === task || e.ts < task.ts || e.ts > end) continue;
+      const data = e.args?.data ?? {};
+      const ms = ((e.dur ?? 0) / 1000).toFixed(1);
+      if (e.name === 'EventDispatch') marks.push(`${data.type}`);
+      else if (e.name === 'TimerFire') marks.push('timer');
+      else if (e.name === 'FireAnimationFrame') marks.push('frame callbacks');
+      else if (e.name === 'FunctionCall' && (e.dur ?? 0) > 1000)
+        marks.push(
+          `${data.functionName || 'script'}@${String(data.url ?? '')
+            .split('/')
+            .pop()}:${data.lineNumber} ${ms}`,
+        );
+      else if (rendering.has(e.name) && (e.dur ?? 0) > 1500) marks.push(`${e.name} ${ms}`);
+    }
     console.log(
-      `    ${at(task.ts)}: ${((task.dur ?? 0) / 1000).toFixed(0)} ms ${names.join(', ')}${scripts.length > 0 ? ` [${scripts.join(', ')}]` : ''}`,
+      `    ${at(task.ts)}: ${((task.dur ?? 0) / 1000).toFixed(0)} ms ${[...new Set(marks)].join(', ')}`,
     );
   }
   if (tap) return;
@@ -434,11 +450,9 @@ async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
   const traced = await browser.stopTracing();
   if (process.env.BENCH_TRACE_OUT && process.env.BENCH_PROFILE === s.name)
     writeFileSync(process.env.BENCH_TRACE_OUT, traced);
-  return {
-    ...readTrace(traced),
-    shown: ms,
-    ...(loadedMs === undefined ? {} : { loaded: loadedMs }),
-  };
+  const read = readTrace(traced);
+  if (process.env.BENCH_DETAIL) console.log(`    shown at ${ms.toFixed(0)} ms`);
+  return { ...read, shown: ms, ...(loadedMs === undefined ? {} : { loaded: loadedMs }) };
 }
 
 /**

@@ -82,6 +82,51 @@ describe('one page per opening', () => {
   });
 });
 
+describe('focus and timing of a page change', () => {
+  it("moves focus to the new page's heading, and back to what opened it once the page leaves", async () => {
+    const root = page('root');
+    const opener = document.createElement('button');
+    root.append(opener);
+    mountRoot(root);
+    opener.focus();
+    const poem = page('');
+    poem.innerHTML = '<h1>静夜思</h1>';
+    await push(poem);
+    expect(document.activeElement).toBe(poem.querySelector('h1'));
+    await pop();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('takes a page off only once History has stepped back to the page below', async () => {
+    mountRoot(page('root'));
+    const top = page('poem');
+    await push(top);
+    let connectedAtStep: boolean | undefined;
+    addEventListener('popstate', () => (connectedAtStep ??= top.isConnected), { once: true });
+    await pop();
+    expect(connectedAtStep).toBe(true);
+    expect(top.isConnected).toBe(false);
+    expect(history.state.navDepth).toBe(0);
+  });
+
+  it('adds a page that draws in a task of its own at once, and any other page a task after the tap', async () => {
+    mountRoot(page('root'));
+    const later = Object.assign(page('poem'), { drawsInOwnTask: true });
+    const pushed = push(later);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(later.isConnected).toBe(true);
+    await pushed;
+    const plain = page('list');
+    const second = push(plain);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(plain.isConnected).toBe(false);
+    await second;
+    expect(topPage()).toBe(plain);
+  });
+});
+
 describe('page transitions cut short', () => {
   it.each([
     ['a rotation', () => browserPage.viewport(800, 400)],

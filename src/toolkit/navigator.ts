@@ -259,7 +259,7 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   if (!container) throw new Error('push() before mountRoot()');
   const flying = animate && flies();
   // The tap's own task ends with a layout of the screen tapped: the new page is drawn in a task of its own.
-  if (animate) await nextTask();
+  if (animate && !drawsInOwnTask(page)) await nextTask();
   const below = stack.at(-1)!;
   page.classList.add('nav-page');
   hide(page);
@@ -275,11 +275,17 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   const change = () => {
     show(page);
     hide(below.page);
-    focusHeading(page);
   };
-  if (!animate) return change();
+  // A page that has put focus in itself by then (a search field, once it is shown) keeps it there.
+  const focus = () => {
+    if (!page.contains(document.activeElement)) focusHeading(page);
+  };
+  if (!animate) {
+    change();
+    return focus();
+  }
   const pairs = pairHeroes(heroesOf(below.page, options.from), heroesOf(page));
-  await transition('push', pairs, change);
+  await transition('push', pairs, { change, focus });
 }
 
 /**
@@ -323,9 +329,13 @@ export function pop(): Promise<void> {
     if (stack.length <= 1) return;
     const below = stack.at(-2)!;
     stack.at(-1)!.page.inert = true;
-    const landed = await stepTo(below, -1);
-    await popTop(true);
-    if (!landed) rewriteCurrentEntry();
+    // The step back in History takes a task or two to land: the flight takes its picture of the
+    // leaving page meanwhile, and the page leaves once the step has landed. Not in the tap's own task,
+    // which draws a frame too: the picture would make that one long.
+    const landed = stepTo(below, -1);
+    await nextTask();
+    await popTop(true, landed);
+    if (!(await landed)) rewriteCurrentEntry();
   };
   queue = queue.then(run, run);
   const started = queue.finally(() => {
@@ -476,18 +486,33 @@ function anchorIfForeign(always: boolean): void {
   noteWritten(top);
 }
 
-async function popTop(animate: boolean): Promise<void> {
-  const leaving = stack.pop()!;
-  const below = stack.at(-1)!;
-  const finish = () => {
+/** Takes the top page off, after `first` (a step in History) where one is given. */
+async function popTop(animate: boolean, first?: Promise<unknown>): Promise<void> {
+  const leaving = stack.at(-1)!;
+  const below = stack.at(-2)!;
+  const change = () => {
+    const at = stack.indexOf(leaving);
+    if (at >= 0) stack.splice(at, 1);
     show(below.page);
-    returnFocus(leaving.opener, below.page);
     leaving.page.remove();
   };
-  if (!animate) return finish();
+  const focus = () => returnFocus(leaving.opener, below.page);
+  if (!animate) {
+    await first;
+    change();
+    return focus();
+  }
   const pairs = pairHeroes(heroesOf(leaving.page), heroesOf(below.page, leaving.from));
-  await transition('pop', pairs, finish);
+  await transition('pop', pairs, { change, focus, first });
   watchForeignEntries();
+}
+
+/**
+ * A page that says it draws its first frame in a task of its own (`drawsInOwnTask`) is added in the tap's
+ * task: adding it a task later would only make its drawing wait two.
+ */
+function drawsInOwnTask(page: HTMLElement): boolean {
+  return (page as { readonly drawsInOwnTask?: boolean }).drawsInOwnTask === true;
 }
 
 function nextTask(): Promise<void> {
@@ -508,6 +533,11 @@ function nextFrame(): Promise<void> {
       }, 0),
     );
   });
+}
+
+/** Runs `callback` in a task after the next frame, when style and layout are up to date. */
+function afterFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
 function hide(page: HTMLElement): void {
@@ -548,15 +578,32 @@ function flies(): boolean {
 
 const ignore = () => undefined;
 
+interface PageChange {
+  /** Swaps the pages: runs exactly once. */
+  readonly change: () => void;
+  /** Moves focus onto the page now shown: runs once, after `change`. */
+  readonly focus: () => void;
+  /** Awaited before `change`, the old picture on screen meanwhile. */
+  readonly first?: Promise<unknown>;
+}
+
 /**
- * Runs `change` as one page transition: a view transition where the web view has one, else a CSS animation.
+ * Runs one page transition: a view transition where the web view has one, else a CSS animation.
  * A view transition can be skipped at any moment (a rotation, a resize, a hidden tab): that is normal, so
  * each of its promises is observed, and `change` runs exactly once either way.
  */
-async function transition(kind: 'push' | 'pop', pairs: HeroPair[], change: () => void): Promise<void> {
-  if (prefersReducedMotion()) return change();
-  if (!document.startViewTransition) {
+async function transition(
+  kind: 'push' | 'pop',
+  pairs: HeroPair[],
+  { change, focus, first }: PageChange,
+): Promise<void> {
+  if (prefersReducedMotion() || !document.startViewTransition) {
+    await first;
     change();
+    focus();
+  }
+  if (prefersReducedMotion()) return;
+  if (!document.startViewTransition) {
     const top = stack.at(-1)!.page;
     top.classList.add(`nav-page--${kind}-in`);
     top.addEventListener('animationend', () => top.classList.remove(`nav-page--${kind}-in`), { once: true });
@@ -566,20 +613,35 @@ async function transition(kind: 'push' | 'pop', pairs: HeroPair[], change: () =>
   root.dataset.navTransition = kind;
   for (const { source, name } of pairs) source.style.viewTransitionName = name;
   let changed = false;
-  const flight = document.startViewTransition(() => {
+  let focused = false;
+  const focusOnce = () => {
+    if (focused) return;
+    focused = true;
+    focus();
+  };
+  // The screen stays on the old picture while `first` is awaited here.
+  const flight = document.startViewTransition(async () => {
+    await first;
     changed = true;
     // The old picture is taken: move each name from the leaving element to the arriving one.
     for (const { source } of pairs) source.style.viewTransitionName = '';
     change();
     for (const { target, name } of pairs) target.style.viewTransitionName = name;
   });
-  flight.ready.catch(ignore);
+  // Focus waits for the flight's first frame: moving it needs the style and layout of both pages, which in
+  // the swap itself would hold that frame back, and after it are already done.
+  flight.ready.then(() => changed && afterFrame(focusOnce), ignore);
   flight.updateCallbackDone.catch(ignore);
   try {
     // Rejects only when `change` itself failed: that failure is a fault, and goes on to the caller.
     await flight.finished;
   } finally {
-    if (!changed) change();
+    if (!changed) {
+      await first;
+      if (!changed) change();
+      changed = true;
+    }
+    focusOnce();
     for (const { source, target } of pairs) {
       source.style.viewTransitionName = '';
       target.style.viewTransitionName = '';

@@ -74,6 +74,9 @@ export class PoetryPage extends LightElement {
   /** The poem shown. */
   @property({ attribute: false }) poetry!: Poetry;
 
+  /** Its first drawing waits for a task of its own (see `scheduleUpdate`): the navigator adds it at once. */
+  readonly drawsInOwnTask = true;
+
   /** The aids in force, from the run's reading modes. */
   @state() private _modes: ReadingModes = readingModes();
   private _stopModes: (() => void) | undefined;
