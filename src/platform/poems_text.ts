@@ -52,29 +52,38 @@ export function decodeString(b: Uint8Array, start: number, end: number, escaped:
 
 function utf8Text(b: Uint8Array, start: number, end: number): string {
   if (end - start > SHORT) return utf8.decode(b.subarray(start, end));
-  let n = 0;
+  const n = writeUnits(b, start, end, units, 0);
+  return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+}
+
+/**
+ * Writes the UTF-16 units of the checked UTF-8 bytes from `start` to `end` into `out` from `n` on, and
+ * yields where they end; `out` must have room for a unit per byte. Three-byte characters, the common
+ * case, are tested first.
+ */
+function writeUnits(b: Uint8Array, start: number, end: number, out: Uint16Array, n: number): number {
   let i = start;
   while (i < end) {
     const c = b[i]!;
     if (c < 0x80) {
-      units[n++] = c;
+      out[n++] = c;
       i++;
-    } else if (c < 0xe0) {
-      units[n++] = ((c & 0x1f) << 6) | (b[i + 1]! & 0x3f);
-      i += 2;
-    } else if (c < 0xf0) {
-      units[n++] = ((c & 0x0f) << 12) | ((b[i + 1]! & 0x3f) << 6) | (b[i + 2]! & 0x3f);
+    } else if (c >= 0xe0 && c < 0xf0) {
+      out[n++] = ((c & 0x0f) << 12) | ((b[i + 1]! & 0x3f) << 6) | (b[i + 2]! & 0x3f);
       i += 3;
+    } else if (c < 0xe0) {
+      out[n++] = ((c & 0x1f) << 6) | (b[i + 1]! & 0x3f);
+      i += 2;
     } else {
       const point =
         (((c & 0x07) << 18) | ((b[i + 1]! & 0x3f) << 12) | ((b[i + 2]! & 0x3f) << 6) | (b[i + 3]! & 0x3f)) -
         0x10000;
-      units[n++] = 0xd800 + (point >> 10);
-      units[n++] = 0xdc00 + (point & 0x3ff);
+      out[n++] = 0xd800 + (point >> 10);
+      out[n++] = 0xdc00 + (point & 0x3ff);
       i += 4;
     }
   }
-  return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+  return n;
 }
 
 // Uint16Array holds its units in the platform's byte order.
@@ -104,32 +113,9 @@ export class TextRun {
     }
     // At most one unit per byte, the closing quote included.
     if (this.used + (end - start) > this.units.length) this.grow(end - start);
-    const units = this.units;
-    let n = this.used;
-    let i = start + 1;
-    const last = end - 1;
-    while (i < last) {
-      const c = b[i]!;
-      if (c < 0x80) {
-        units[n++] = c;
-        i++;
-      } else if (c >= 0xe0 && c < 0xf0) {
-        units[n++] = ((c & 0x0f) << 12) | ((b[i + 1]! & 0x3f) << 6) | (b[i + 2]! & 0x3f);
-        i += 3;
-      } else if (c < 0xe0) {
-        units[n++] = ((c & 0x1f) << 6) | (b[i + 1]! & 0x3f);
-        i += 2;
-      } else {
-        const point =
-          (((c & 0x07) << 18) | ((b[i + 1]! & 0x3f) << 12) | ((b[i + 2]! & 0x3f) << 6) | (b[i + 3]! & 0x3f)) -
-          0x10000;
-        units[n++] = 0xd800 + (point >> 10);
-        units[n++] = 0xdc00 + (point & 0x3ff);
-        i += 4;
-      }
-    }
-    units[n++] = 0x22;
-    this.used = n;
+    const n = writeUnits(b, start + 1, end - 1, this.units, this.used);
+    this.units[n] = 0x22;
+    this.used = n + 1;
   }
 
   /** Adds an empty text. */
