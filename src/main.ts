@@ -5,14 +5,12 @@ import './pages/shicidajia.css';
 import './widgets/famouse/famous_person_card.css';
 import './my_app';
 import { fetchAhead } from './platform/assets';
+import { nextTask } from './platform/tasks';
 import { parseRoute } from './routes';
 import { loadDisplayFont } from './toolkit/display_font';
 import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
 import { POETS_FILE } from './widgets/famouse/poets_file';
-
-/** Ends the current task: start-up runs as a few short tasks rather than one long one. */
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 /**
  * Longest the shell waits for the poets file, which a phone reads in a few tens of milliseconds: a file

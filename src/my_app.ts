@@ -9,6 +9,7 @@ import type {} from './pages/poetry_class';
 import type {} from './pages/shicidajia';
 import { getAppInfo } from './platform/app_info';
 import { PRODUCT_TITLE } from './platform/config';
+import { nextTask } from './platform/tasks';
 import { TAB_ADDRESSES } from './routes';
 import { ICON_SEARCH } from './toolkit/icons';
 import { lazyModule } from './toolkit/lazy';
@@ -156,7 +157,7 @@ export class MyApp extends LightElement {
   }
 
   private async _switchBody(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     this._bodySwitch = undefined;
     this._bodyIndex = this.selectedIndex;
   }

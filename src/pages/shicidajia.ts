@@ -2,6 +2,7 @@ import './shicidajia.css';
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
+import { nextTask } from '../platform/tasks';
 import { hero } from '../toolkit/hero';
 import { endStartUp, lazyModule } from '../toolkit/lazy';
 import { LoadingScreen } from '../toolkit/light_element';
@@ -120,7 +121,7 @@ export class Shicidajia extends LoadingScreen {
     try {
       const famous = await read;
       // The cards are drawn in a task after the one that read the file, so that neither is long.
-      await new Promise((resolve) => setTimeout(resolve));
+      await nextTask();
       this._show(famous);
     } finally {
       this._startUpEnds();

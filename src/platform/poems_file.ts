@@ -17,6 +17,7 @@ import {
   type PoemsQuery,
   throwFault,
 } from './poems_selection';
+import { postTask } from './tasks';
 
 export type PoemsRequest = { bytes: ArrayBuffer } | { url: string } | { id: number; query: PoemsQuery };
 export type PoemsReply =
@@ -172,23 +173,20 @@ export async function forEachInSlices<T>(items: readonly T[], each: (item: T) =>
   }
 }
 
-interface Scheduler {
-  postTask?: (task: () => void, options: { priority: 'user-visible' }) => Promise<void>;
-}
-
 /**
  * Gives the event loop a turn, in which a frame that is due is drawn and input is handled, without
  * waiting for one: waiting a frame after every slice would leave this thread idle half the time.
  */
 function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority: 'user-visible' });
-  // Not a timer: nested timers are clamped to 4 ms.
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
+  // Not a timer where there is no scheduler: nested timers are clamped to 4 ms.
+  return (
+    postTask(() => undefined, 'user-visible') ??
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    })
+  );
 }
 
 const opened = new Map<string, Promise<PoemsWorker>>();

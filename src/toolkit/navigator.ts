@@ -1,6 +1,7 @@
 import './navigator.css';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { nextTask } from '../platform/tasks';
 import { type HeroPair, heroesOf, pairHeroes } from './hero';
 
 /**
@@ -513,10 +514,6 @@ async function popTop(animate: boolean, first?: Promise<unknown>): Promise<void>
  */
 function drawsInOwnTask(page: HTMLElement): boolean {
   return (page as { readonly drawsInOwnTask?: boolean }).drawsInOwnTask === true;
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

@@ -2,6 +2,7 @@ import './poetry_page.css';
 import tune from '@material-design-icons/svg/filled/tune.svg?raw';
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { nextTask, postTask } from '../../platform/tasks';
 import { type FitText, fitTextNow, isolated, type TextParts, warmFitText } from '../../toolkit/fit_text';
 import { icon } from '../../toolkit/icons';
 import { LightElement } from '../../toolkit/light_element';
@@ -40,18 +41,12 @@ warmFitText(
   '春眠不觉晓，〔唐〕chūn mián',
 );
 
-interface Scheduler {
-  postTask?: (task: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
-}
-
 /**
  * Runs `task` in a task of its own that comes before the next frame: a user-blocking task goes ahead of
  * drawing, where a timer often waits behind the frame that follows a tap.
  */
 function soon(task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.postTask) void scheduler.postTask(task, { priority: 'user-blocking' });
-  else setTimeout(task);
+  if (postTask(task, 'user-blocking') === undefined) setTimeout(task);
 }
 
 /** The author line with the names isolated, so no character in them can reorder the brackets. */
@@ -100,7 +95,7 @@ export class PoetryPage extends LightElement {
     if (!this.hasUpdated) {
       // A very long poem is cut into lines in a worker first; the page is shown once they are there.
       await this.poetry?.readLines();
-      await new Promise((resolve) => setTimeout(resolve));
+      await nextTask();
     }
     super.scheduleUpdate();
   }

@@ -1,4 +1,5 @@
 import { type Han, loadHan } from '../../platform/han/han';
+import { postTask, type TaskPriority } from '../../platform/tasks';
 import { SearchIndex, type SearchPoem } from './search_index';
 import { readSearchSource } from './search_source';
 
@@ -20,25 +21,23 @@ export interface LoadingIndex {
 /** Longest stretch of indexing between two chances for input and drawing, in ms of wall time. */
 export const SLICE_MS = 8;
 
-type Priority = 'user-visible' | 'background';
-
-interface Scheduler {
-  postTask?: (task: () => void, options: { priority: Priority }) => Promise<void>;
-}
+type Priority = Extract<TaskPriority, 'user-visible' | 'background'>;
 
 /**
  * Gives the event loop a turn: input and drawing go first. A background task waits until the page is
  * idle, even through a whole opening flight; a user-visible one takes its turn between frames.
  */
 function nextTurn(priority: Priority): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority });
-  // Not a timer alone: nested timers are clamped to 4 ms, which would stretch a long build.
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    requestAnimationFrame(() => channel.port2.postMessage(null));
-  });
+  // Not a timer alone where there is no scheduler: nested timers are clamped to 4 ms, which would
+  // stretch a long build.
+  return (
+    postTask(() => undefined, priority) ??
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      requestAnimationFrame(() => channel.port2.postMessage(null));
+    })
+  );
 }
 
 /** Adds `poems` to `index` in slices of at most `sliceMs`, yielding between them. */

@@ -1,0 +1,22 @@
+/** Where long work ends its task, and how soon it runs again. */
+
+export type TaskPriority = 'user-blocking' | 'user-visible' | 'background';
+
+interface Scheduler {
+  postTask?: (task: () => void, options: { priority: TaskPriority }) => Promise<void>;
+}
+
+/** Resolves in a task of its own, after the tasks already queued. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
+/**
+ * Runs `task` through the browser's task scheduler at `priority`: a user-blocking task goes ahead of
+ * drawing, a user-visible one takes its turn between frames, a background one waits until the page is
+ * idle. Yields undefined, and runs nothing, where the browser has no scheduler.
+ */
+export function postTask(task: () => void, priority: TaskPriority): Promise<void> | undefined {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  return scheduler?.postTask?.(task, { priority });
+}
