@@ -32,7 +32,21 @@ export async function sweep(page: Page, scroller: string, items: string, key: st
   return page.evaluate(
     async ({ scroller, items, key }) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-      const box = document.querySelector<HTMLElement>(scroller);
+      // A list that draws as it is scrolled marks the end of what it has drawn while it has more.
+      const grows = async (box: HTMLElement) => {
+        const height = box.scrollHeight;
+        for (let waited = 0; box.querySelector('.render-window__end') && waited < 300; waited++) {
+          await frame();
+          if (box.scrollHeight !== height) return true;
+        }
+        return false;
+      };
+      // A page whose code is still loading draws its scroller a moment after the tap that opened it.
+      let box = document.querySelector<HTMLElement>(scroller);
+      for (let waited = 0; !box && waited < 100; waited++) {
+        await frame();
+        box = document.querySelector<HTMLElement>(scroller);
+      }
       if (!box) throw new Error(`no ${scroller}`);
       const overflow = getComputedStyle(box).overflowY;
       const scrolls = overflow === 'auto' || overflow === 'scroll';
@@ -55,7 +69,9 @@ export async function sweep(page: Page, scroller: string, items: string, key: st
         if (!scrolls) break;
         const before = box.scrollTop;
         box.scrollTop += Math.max(1, box.clientHeight / 2);
-        if (box.scrollTop === before) break;
+        if (box.scrollTop !== before) continue;
+        // At the end of what is drawn, where a reader who waits sees the rest of the list come.
+        if (!(await grows(box))) break;
       }
       box.scrollTop = 0;
       return [...reached];
