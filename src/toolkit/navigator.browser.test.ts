@@ -102,7 +102,8 @@ describe('focus and timing of a page change', () => {
     const top = page('poem');
     await push(top);
     let connectedAtStep: boolean | undefined;
-    addEventListener('popstate', () => (connectedAtStep ??= top.isConnected), { once: true });
+    // Before the navigator's own listener, whose answer may take the page off in the same dispatch.
+    addEventListener('popstate', () => (connectedAtStep ??= top.isConnected), { once: true, capture: true });
     await pop();
     expect(connectedAtStep).toBe(true);
     expect(top.isConnected).toBe(false);
