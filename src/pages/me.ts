@@ -1,4 +1,3 @@
-import '@material/web/iconbutton/icon-button.js';
 import './me.css';
 import arrowForwardIos from '@material-design-icons/svg/filled/arrow_forward_ios.svg?raw';
 import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
@@ -10,6 +9,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { getAppInfo } from '../platform/app_info';
 import { icpRegistryAddress } from '../platform/config';
 import type { HostScreen } from '../platform/host_contract';
+import { iconButton } from '../toolkit/icon_button';
 import { icon } from '../toolkit/icons';
 import { LightElement, LoadingScreen } from '../toolkit/light_element';
 import { push } from '../toolkit/navigator';
@@ -58,26 +58,27 @@ export class MePageCard extends LightElement {
     void this._launchUrl(this.method);
   });
 
-  private _onArrow = withFeedback((event: Event) => {
+  private _onArrow = (event: Event) => {
     // The press is the button's alone: the card must not make a second call for it.
     event.stopPropagation();
     void this._launchUrl(this.method);
-  });
+  };
 
   protected override render() {
     // The card is pointer-only; the arrow button is its keyboard and screen-reader control, since a
     // button inside a button would be announced as neither.
     return html`<div class="me-page-card__surface tap-target" @click=${this._onTap}>
-      ${ripple(true)}
+      ${ripple()}
       <span class="me-page-card__icon">${icon(this.icon, 24)}</span>
       <span class="me-page-card__label">${this.label}</span>
-      <md-icon-button
-        class="me-page-card__arrow"
-        aria-label=${`打开${this.label}`}
-        @pointerdown=${stopPropagation}
-        @click=${this._onArrow}
-        >${icon(arrowForwardIos, 18)}</md-icon-button
-      >
+      ${iconButton({
+        icon: arrowForwardIos,
+        size: 18,
+        label: `打开${this.label}`,
+        className: 'me-page-card__arrow',
+        onPress: stopPropagation,
+        onTap: this._onArrow,
+      })}
     </div>`;
   }
 }
@@ -119,7 +120,7 @@ export class MePage extends LoadingScreen {
   private _buildIcpItem(): TemplateResult {
     return html`<div class="me-page__icp">
       <span class="me-page__icp-number">${ICP_NUMBER}</span>
-      <button class="me-page__icp-button tap-target" @click=${this._openRegistry}>${ripple(true)}查看备案</button>
+      <button class="me-page__icp-button tap-target" @click=${this._openRegistry}>${ripple()}查看备案</button>
     </div>`;
   }
 

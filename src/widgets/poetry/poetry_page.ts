@@ -4,10 +4,9 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { nextTask, postTask } from '../../platform/tasks';
 import { type FitText, fitTextNow, isolated, type TextParts, warmFitText } from '../../toolkit/fit_text';
-import { icon } from '../../toolkit/icons';
+import { iconButton } from '../../toolkit/icon_button';
 import { LightElement } from '../../toolkit/light_element';
 import { pageFrame } from '../../toolkit/page_frame';
-import { withFeedback } from '../../toolkit/tap';
 import type { Poetry } from './poetry';
 import type { ReadingAids } from './reading_aids';
 import { onReadingModes, type ReadingModes, readingModes } from './reading_modes';
@@ -161,13 +160,13 @@ export class PoetryPage extends LightElement {
         back: true,
         actions:
           this._drawn >= WHOLE
-            ? html`<md-icon-button
-                class="poetry-page__aids"
-                aria-label="阅读设置"
-                aria-haspopup="dialog"
-                @click=${withFeedback(() => void this._openAids())}
-                >${icon(tune, 24)}</md-icon-button
-              >`
+            ? iconButton({
+                icon: tune,
+                label: '阅读设置',
+                className: 'poetry-page__aids',
+                popup: 'dialog',
+                onTap: () => void this._openAids(),
+              })
             : html``,
       },
     );
