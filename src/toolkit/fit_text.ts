@@ -640,27 +640,45 @@ export function textSizeFactor(): number {
   return root > 0 && sixteen > 0 ? root / sixteen : 1;
 }
 
+/** A font to measure ahead: its size in CSS pixels and weight, in the document's font family. */
+export interface WarmFont {
+  readonly size: number;
+  readonly weight: number;
+  /** The size is a fit-text's nominal one, which follows the text-size factor. */
+  readonly scaled?: boolean;
+}
+
 /**
  * Measures `sample` in each of these fonts while the page is idle, one font at a time. The first
  * measurement in a font at a size the page has not used makes the engine load that size, which costs a
- * cheap phone milliseconds; a page whose texts open at known sizes has it done before it opens.
+ * cheap phone milliseconds; the first layout of a page in fonts not yet loaded cost it 20 to 40. A page
+ * whose texts open at known sizes has that done before it opens: canvas and layout share the loaded fonts.
  */
-export function warmFitText(
-  fonts: readonly { readonly size: number; readonly weight: number }[],
-  sample: string,
-): void {
+export function warmFonts(fonts: readonly WarmFont[], sample: string): void {
   if (typeof requestIdleCallback === 'undefined') return;
   const next = (at: number) => {
     if (at >= fonts.length) return;
     requestIdleCallback(() => {
-      const { size, weight } = fonts[at]!;
+      const { size, weight, scaled } = fonts[at]!;
       const ctx = measuring();
-      ctx.font = `normal ${weight} ${size * textSizeFactor()}px ${getComputedStyle(document.documentElement).fontFamily}`;
+      const px = scaled ? size * textSizeFactor() : size;
+      ctx.font = `normal ${weight} ${px}px ${getComputedStyle(document.documentElement).fontFamily}`;
       ctx.measureText(sample);
       next(at + 1);
     });
   };
   next(0);
+}
+
+/** Measures ahead the fonts of fit-texts at these nominal sizes (see `warmFonts`). */
+export function warmFitText(
+  fonts: readonly { readonly size: number; readonly weight: number }[],
+  sample: string,
+): void {
+  warmFonts(
+    fonts.map((font) => ({ ...font, scaled: true })),
+    sample,
+  );
 }
 
 let context: CanvasRenderingContext2D | undefined;
