@@ -9,6 +9,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { getAppInfo } from '../platform/app_info';
 import { icpRegistryAddress } from '../platform/config';
 import type { HostScreen } from '../platform/host_contract';
+import { warmFonts } from '../toolkit/fit_text';
 import { iconButton } from '../toolkit/icon_button';
 import { icon } from '../toolkit/icons';
 import { LightElement, LoadingScreen } from '../toolkit/light_element';
@@ -25,6 +26,17 @@ const ME_ENTRIES = [
   { label: '用户协议', icon: assignment, method: 'launchAgreementPage' },
   { label: '设置', icon: settings, method: 'launchSettingActivity' },
 ] as const satisfies readonly { label: string; icon: string; method: HostScreen }[];
+
+// The fonts of the page's texts (see its stylesheet: labels and version, the filing number, its button),
+// measured before the tab is first opened.
+warmFonts(
+  [
+    { size: 18, weight: 400 },
+    { size: 16, weight: 700 },
+    { size: 14, weight: 400 },
+  ],
+  '意见反馈版本号: V1.0.0 蜀ICP备-2K',
+);
 
 /** What the filing registry's page is, for screen readers. */
 const ICP_REGISTRY_TITLE = 'ICP备案查询';
