@@ -125,6 +125,8 @@ test('a keyboard-only walk: focus lands on the new page’s heading, and back on
     .locator('famous-person-detail .famous-person-detail__work')
     .first()
     .textContent())!.trim();
+  // A work tapped before the poems are in shows the toast instead: wait for them, as a reader would.
+  await page.waitForFunction(() => (document.querySelector('famous-person-detail')?.poems.size ?? 0) > 0);
   await tabTo(page, work);
   await page.keyboard.press(' ');
   await settled(page);

@@ -49,6 +49,20 @@ describe('the navigator', () => {
     expect(top.isConnected).toBe(false);
   });
 
+  it('marks a back as a page change from the tap until its flight has ended', async () => {
+    mountRoot(page('root'));
+    await push(page('poem'));
+    const root = document.documentElement;
+    const back = pop();
+    // The leaving page loses focus at once: waiting for the change must not find it already over.
+    expect(root.dataset.navTransition).toBe('pop');
+    await back;
+    expect(root.dataset.navTransition).toBeUndefined();
+    // With no page to leave, a back marks nothing.
+    await pop();
+    expect(root.dataset.navTransition).toBeUndefined();
+  });
+
   it('gives back to the latest holder until it lets go, and pops the page after', async () => {
     mountRoot(page('root'));
     await push(page('poem'));

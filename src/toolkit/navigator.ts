@@ -325,18 +325,31 @@ export function pop(): Promise<void> {
   }
   // A second tap on back while the first is under way is the same tap: one page leaves, not two.
   if (popping) return popping;
+  const root = document.documentElement;
+  // Marked from the tap on, as a push is: the page's focus leaves with it at once, and whoever waits for
+  // the change to end must not find it over before the flight has begun.
+  const marked = flies() && stack.length > 1 && root.dataset.navTransition === undefined;
+  if (marked) root.dataset.navTransition = 'pop';
+  const unmark = () => {
+    if (marked && root.dataset.navTransition === 'pop') delete root.dataset.navTransition;
+  };
   const run = async () => {
-    // After any push in flight, so that the history entry it adds is the one we step back from.
-    if (stack.length <= 1) return;
-    const below = stack.at(-2)!;
-    stack.at(-1)!.page.inert = true;
-    // The step back in History takes a task or two to land: the flight takes its picture of the
-    // leaving page meanwhile, and the page leaves once the step has landed. Not in the tap's own task,
-    // which draws a frame too: the picture would make that one long.
-    const landed = stepTo(below, -1);
-    await nextTask();
-    await popTop(true, landed);
-    if (!(await landed)) rewriteCurrentEntry();
+    try {
+      // After any push in flight, so that the history entry it adds is the one we step back from.
+      if (stack.length <= 1) return unmark();
+      const below = stack.at(-2)!;
+      stack.at(-1)!.page.inert = true;
+      // The step back in History takes a task or two to land: the flight takes its picture of the
+      // leaving page meanwhile, and the page leaves once the step has landed. Not in the tap's own task,
+      // which draws a frame too: the picture would make that one long.
+      const landed = stepTo(below, -1);
+      await nextTask();
+      await popTop(true, landed);
+      if (!(await landed)) rewriteCurrentEntry();
+    } catch (error) {
+      unmark();
+      throw error;
+    }
   };
   queue = queue.then(run, run);
   const started = queue.finally(() => {
