@@ -77,20 +77,19 @@ test('a slow display-font stylesheet leaves the app drawn, its titles already in
 test('start-up draws the grid with the pictures of its first cards, and no loading indicator before them', async ({
   page,
 }) => {
-  // The poets file waits until every card picture has been served: the pictures are asked for before the
-  // grid knows which poets it shows, so no card need wait for its own.
+  // The poets file waits until every card picture has been asked for: the pictures are asked for before
+  // the grid knows which poets it shows, so no card need wait for its own.
   const pictures = ['border.png', ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `box${n}.png`)];
   const served = new Set<string>();
-  let allServed: () => void = () => {};
-  const pictured = new Promise<void>((resolve) => (allServed = resolve));
+  let allAsked: () => void = () => {};
+  const asked = new Promise<void>((resolve) => (allAsked = resolve));
   await page.route('**/assets/imgs/**', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response });
     served.add(new URL(route.request().url()).pathname.split('/').pop()!);
-    if (pictures.every((name) => served.has(name))) allServed();
+    if (pictures.every((name) => served.has(name))) allAsked();
+    await route.continue();
   });
   await page.route('**/assets/data/famous.json', async (route) => {
-    await Promise.race([pictured, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 5000))]);
     await route.continue();
   });
   await page.addInitScript(() => {
