@@ -10,6 +10,7 @@ import { parseRoute } from './routes';
 import { loadDisplayFont } from './toolkit/display_font';
 import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
+import { loadIconButton } from './toolkit/top_bar';
 import { POETS_FILE } from './widgets/famouse/poets_file';
 
 /**
@@ -24,19 +25,25 @@ async function start(): Promise<void> {
   const route = parseRoute(location.hash);
   const opensGrid = route === undefined || (route.kind === 'tab' && route.index === 0);
   // The grid's code, a file of its own, and the poets file it reads are asked for at once: the shell waits
-  // for both. Asking for the grid costs little; it runs in a task of its own once it is in.
+  // for both. Asking for the grid costs little; it runs in a task of its own once it is in. They are asked
+  // for a task after this module's evaluation, not inside it: a request made under the whole bundle's
+  // top-level code costs as much again as a short task, for its initiator's stack.
+  await nextTask();
   const grid = opensGrid ? import('./pages/shicidajia') : undefined;
   if (opensGrid) fetchAhead(POETS_FILE);
-  // Start-up runs as short tasks: this one evaluated the shell's code; the next asks for the code loaded
-  // beside the shell (asking costs a little for each file); the one after makes the shell and asks the
-  // host for its settings; the last draws it.
+  // Start-up runs as short tasks: the first evaluated the shell's code, this one asked for the grid; the
+  // next asks for the code loaded beside the shell (asking costs a little for each file); the one after
+  // makes the shell and asks the host for its settings; the last draws it.
   await nextTask();
   // Following addresses reads files and loads pages: code that the grid's first frame does without. It
   // loads beside that frame and is followed long before a card can be tapped, so every page pushed has
   // its address. An address that asks for more than the grid is followed before the shell is drawn, so
   // that no other tab shows first.
   const routing = import('./open_route');
+  const buttons = loadIconButton();
   const routed = opensGrid ? undefined : await routing;
+  // A page an address pushes draws its bar's back button at once.
+  if (routed) await buttons.catch(() => undefined);
   await nextTask();
   loadDisplayFont();
   const app = document.createElement('my-app');

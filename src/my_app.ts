@@ -15,7 +15,7 @@ import { ICON_SEARCH } from './toolkit/icons';
 import { lazyModule } from './toolkit/lazy';
 import { LightElement } from './toolkit/light_element';
 import { isPushing, push, setRootAddress } from './toolkit/navigator';
-import { actionButton, type TopBarAction, topBar } from './toolkit/top_bar';
+import { actionButton, loadIconButton, type TopBarAction, topBar } from './toolkit/top_bar';
 import type {} from './widgets/search/search_page';
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
@@ -147,12 +147,10 @@ export class MyApp extends LightElement {
   private _actionsLater: Promise<void> | undefined;
 
   protected override firstUpdated(): void {
-    this._actionsLater = new Promise((resolve) =>
-      setTimeout(() => {
-        this._actionsDrawn = true;
-        resolve();
-      }),
-    );
+    // The button's code is its own file, asked for at start-up and evaluated in a task of its own.
+    this._actionsLater = Promise.all([loadIconButton().catch(() => undefined), nextTask()]).then(() => {
+      this._actionsDrawn = true;
+    });
     for (const code of TAB_CODE) code.preload();
   }
 

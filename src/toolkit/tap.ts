@@ -1,6 +1,7 @@
 import '@material/web/ripple/ripple.js';
 import { html, type TemplateResult } from 'lit';
-import { tapFeedback } from '../platform/tap_feedback';
+
+export { withFeedback } from './feedback';
 
 /*
  * Every tap target is a real `<button class="tap-target">`, so Enter, Space, focus and its role come with
@@ -35,12 +36,4 @@ function wakeRipple(target: EventTarget | null): void {
     const mark = node.classList.contains('tap-target') ? node.querySelector(':scope > .tap-ripple') : null;
     if (mark) mark.replaceWith(document.createElement('md-ripple'));
   }
-}
-
-/** Wraps a tap handler with the platform's tap feedback. */
-export function withFeedback<E extends Event>(handler: (event: E) => void): (event: E) => void {
-  return (event) => {
-    tapFeedback();
-    handler(event);
-  };
 }

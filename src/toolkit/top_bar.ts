@@ -1,9 +1,20 @@
-import '@material/web/iconbutton/icon-button.js';
 import './top_bar.css';
 import { html, nothing, type TemplateResult } from 'lit';
+import { withFeedback } from './feedback';
 import { ICON_ARROW_BACK, icon } from './icons';
 import { pop } from './navigator';
-import { withFeedback } from './tap';
+
+let iconButton: Promise<unknown> | undefined;
+
+/**
+ * Defines the bars' icon buttons, once. The shell draws its first frame without one, so their code is
+ * not part of start-up's first evaluation: it is asked for beside the shell, evaluated in a task of its
+ * own, and every bar that draws a button asks for it too.
+ */
+export function loadIconButton(): Promise<unknown> {
+  iconButton ??= import('@material/web/iconbutton/icon-button.js');
+  return iconButton;
+}
 
 /** One icon button for the bar's actions. */
 export interface TopBarAction {
@@ -16,6 +27,7 @@ export interface TopBarAction {
 
 /** An icon button for the actions at the bar's end, with the platform's tap feedback. */
 export function actionButton({ icon: svg, label, onTap }: TopBarAction): TemplateResult {
+  void loadIconButton();
   return html`<md-icon-button class="top-bar__action" aria-label=${label} @click=${withFeedback(() => onTap())}
     >${icon(svg, 24)}</md-icon-button
   >`;
@@ -34,6 +46,7 @@ export interface TopBarOptions {
 
 /** A top bar: back control at the start, title centred, actions at the end. */
 export function topBar({ title, back = false, opaque = false, actions }: TopBarOptions): TemplateResult {
+  if (back) void loadIconButton();
   return html`<header class="top-bar ${opaque ? 'top-bar--opaque' : 'top-bar--transparent'}">
     ${
       back
