@@ -74,8 +74,12 @@ async function start(): Promise<void> {
     // The pages the address opens load on their own; nothing else waits for them.
     endStartUp();
   } else {
-    // The grid ends start-up itself, once drawn.
-    void routing.then(({ followAddresses }) => followAddresses(selectTab));
+    // The grid ends start-up itself, once drawn. Following addresses waits for a task of its own, out
+    // of the one that makes the shell.
+    void routing.then(async ({ followAddresses }) => {
+      await nextTask();
+      followAddresses(selectTab);
+    });
   }
 }
 
