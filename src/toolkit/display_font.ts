@@ -1,5 +1,3 @@
-import { nextTask } from '../platform/tasks';
-
 /** The display font's packaged stylesheet, and the main face that it declares. */
 export const DISPLAY_FONT_STYLESHEET = 'assets/fonts/aizz.css';
 export const DISPLAY_FONT_FACE = 'assets/fonts/aizz.woff2';
@@ -32,55 +30,46 @@ export interface DisplayLook {
 }
 
 /**
- * Has the font engine set up the display font at each look, one look a task. The first text drawn at a
- * new size or weight costs the engine lookups of its own, which a cheap phone feels: made here while
- * start-up waits for its files, they are no longer all made inside the first frames. The fallback font
- * is set up at once (it stands in while the face loads, and for the space the face lacks), the face
- * itself once it is in. Stops once `done` says the time is past.
+ * Has the font engine set up the display font at each look, one look a task, once the face is in. The
+ * first text drawn at a new size or weight costs the engine lookups of its own (a fallback for the
+ * face's missing space among them), which a cheap phone feels: made here while start-up waits for its
+ * files, they are no longer all made inside the first frame. Stops once `done` says the time is past.
  */
 export async function warmDisplayFont(
   loaded: Promise<unknown>,
   looks: readonly DisplayLook[],
   done: () => boolean,
 ): Promise<void> {
-  for (const face of [false, true]) {
-    if (face) await loaded;
-    for (const look of looks) {
-      await nextTask();
-      if (done()) return;
-      const font = drawLook(look);
-      if (!look.fitted) continue;
-      // The canvas sets up fonts apart from the page's layout: a task of its own.
-      await nextTask();
-      if (done()) return;
-      const context = document.createElement('canvas').getContext('2d');
-      if (!context) continue;
-      context.font = font;
-      context.measureText(SAMPLE);
+  await loaded;
+  for (const look of looks) {
+    await new Promise((resolve) => setTimeout(resolve));
+    if (done()) return;
+    const probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText =
+      'position: absolute; top: 0; left: 0; width: 0; height: 0; overflow: hidden; visibility: hidden; contain: strict; pointer-events: none';
+    let inner: HTMLElement = probe;
+    for (const name of look.classes) {
+      const element = document.createElement(name ? 'div' : 'span');
+      if (name) element.className = name;
+      inner.append(element);
+      inner = element;
     }
+    inner.textContent = SAMPLE;
+    document.body.append(probe);
+    void probe.offsetWidth;
+    const style = getComputedStyle(inner);
+    const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    probe.remove();
+    if (!look.fitted) continue;
+    // The canvas sets up fonts apart from the page's layout: a task of its own.
+    await new Promise((resolve) => setTimeout(resolve));
+    if (done()) return;
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) continue;
+    context.font = font;
+    context.measureText(SAMPLE);
   }
-}
-
-/** Lays out a hidden sample of the look, and yields its font as a canvas names it. */
-function drawLook(look: DisplayLook): string {
-  const probe = document.createElement('div');
-  probe.setAttribute('aria-hidden', 'true');
-  probe.style.cssText =
-    'position: absolute; top: 0; left: 0; width: 0; height: 0; overflow: hidden; visibility: hidden; contain: strict; pointer-events: none';
-  let inner: HTMLElement = probe;
-  for (const name of look.classes) {
-    const element = document.createElement(name ? 'div' : 'span');
-    if (name) element.className = name;
-    inner.append(element);
-    inner = element;
-  }
-  inner.textContent = SAMPLE;
-  document.body.append(probe);
-  void probe.offsetWidth;
-  const style = getComputedStyle(inner);
-  const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-  probe.remove();
-  return font;
 }
 
 /** A character of the face, and the space that the face lacks. */
