@@ -7,21 +7,11 @@ import './my_app';
 import { fetchAhead } from './platform/assets';
 import { nextTask } from './platform/tasks';
 import { parseRoute } from './routes';
-import { type DisplayLook, loadDisplayFont, warmDisplayFont } from './toolkit/display_font';
+import { loadDisplayFont } from './toolkit/display_font';
 import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
 import { loadIconButton } from './toolkit/top_bar';
 import { POETS_FILE } from './widgets/famouse/poets_file';
-
-/** The fonts as the shell's and the grid's first frames draw them: the title, the tabs, the cards. */
-const FIRST_LOOKS: readonly DisplayLook[] = [
-  { classes: ['my-app__title'], fitted: true },
-  { classes: ['bottom-text-bar__item'] },
-  { classes: ['bottom-text-bar__item bottom-text-bar__item--selected'] },
-  { classes: ['famous-person-card__name', ''] },
-  // The page's own font, which the grid's first frame sets up too.
-  { classes: [''] },
-];
 
 /**
  * Longest the shell waits for the poets file, which a phone reads in a few tens of milliseconds: a file
@@ -41,13 +31,9 @@ async function start(): Promise<void> {
   await nextTask();
   const grid = opensGrid ? import('./pages/shicidajia') : undefined;
   if (opensGrid) fetchAhead(POETS_FILE);
-  // The display font is set up at the first frames' sizes while the shell waits for the grid.
-  const font = loadDisplayFont();
-  let drawn = false;
-  if (opensGrid) void warmDisplayFont(font, FIRST_LOOKS, () => drawn);
-  // Start-up runs as short tasks: the first evaluated the shell's code, this one asked for the grid and
-  // the display font; the next asks for the code loaded beside the shell (asking costs a little for each
-  // file); the one after makes the shell and asks the host for its settings; the last draws it.
+  // Start-up runs as short tasks: the first evaluated the shell's code, this one asked for the grid; the
+  // next asks for the code loaded beside the shell (asking costs a little for each file); the one after
+  // makes the shell and asks the host for its settings; the last draws it.
   await nextTask();
   // Following addresses reads files and loads pages: code that the grid's first frame does without. It
   // loads beside that frame and is followed long before a card can be tapped, so every page pushed has
@@ -59,6 +45,7 @@ async function start(): Promise<void> {
   // A page an address pushes draws its bar's back button at once.
   if (routed) await buttons.catch(() => undefined);
   await nextTask();
+  loadDisplayFont();
   const app = document.createElement('my-app');
   // The shell is drawn once the grid's code has run and a small poets file has been read, each in a task
   // of its own: the grid's cards then follow the shell's first frame at once, with their pictures and no
@@ -66,7 +53,6 @@ async function start(): Promise<void> {
   const slow = new Promise((resolve) => setTimeout(resolve, POETS_WAIT_MS));
   await grid?.then(({ prepareGrid }) => Promise.race([prepareGrid(), slow])).catch(() => undefined);
   await nextTask();
-  drawn = true;
   mountRoot(app);
   const selectTab = (index: number) => app.showTab(index);
   if (routed) {
