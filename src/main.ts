@@ -7,7 +7,7 @@ import './my_app';
 import { fetchAhead } from './platform/assets';
 import { nextTask } from './platform/tasks';
 import { parseRoute } from './routes';
-import { loadDisplayFont } from './toolkit/display_font';
+import { loadDisplayFont, setUpPageFont } from './toolkit/display_font';
 import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
 import { loadIconButton } from './toolkit/top_bar';
@@ -47,6 +47,7 @@ async function start(): Promise<void> {
   await nextTask();
   loadDisplayFont();
   const app = document.createElement('my-app');
+  if (opensGrid) void nextTask().then(setUpPageFont);
   // The shell is drawn once the grid's code has run and a small poets file has been read, each in a task
   // of its own: the grid's cards then follow the shell's first frame at once, with their pictures and no
   // indicator between. A grid whose code fails to load is reported by the shell, which asks for it too.
