@@ -49,14 +49,6 @@ describe('Famous.fromJson', () => {
     ]);
   });
 
-  it('keeps each poet its own schools, where lists of schools look alike', () => {
-    const lists = [['a', 'b'], ['a,b'], ['a\u0000b'], ['a', 'b'], [], ['b', 'a']];
-    const text = JSON.stringify(
-      lists.map((type, id) => ({ id, num: '', name: '', type, dynasty: '唐', nickname: '', opus: [] })),
-    );
-    expect(Famous.fromJson(text).persons.map((p) => p.type)).toEqual(lists);
-  });
-
   it.each([
     ['id', undefined, '$[1].id: expected an integer, found nothing'],
     ['id', '3.0', '$[1].id: expected an integer, found a number'],

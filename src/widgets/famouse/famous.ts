@@ -25,11 +25,8 @@ export class FamousPerson {
     readonly opus: readonly string[],
   ) {}
 
-  /**
-   * Builds a poet from one decoded object; `path` only names the place in error messages. Poets built
-   * with one `shared` keep one copy of the values they have in common.
-   */
-  static fromJson(map: JsonObject, path: JsonPath = [], shared = new SharedValues()): FamousPerson {
+  /** Builds a poet from one decoded object; `path` only names the place in error messages. */
+  static fromJson(map: JsonObject, path: JsonPath = []): FamousPerson {
     // A path is built only for a member that fails: a file of many poets would otherwise make several
     // short-lived arrays for every poet, and the collector's pauses would grow with them.
     const string = (name: string): string => {
@@ -47,40 +44,11 @@ export class FamousPerson {
     // Required although no field keeps it.
     string('num');
     const name = string('name');
-    const type = shared.list(strings('type'));
-    const dynasty = shared.string(string('dynasty'));
+    const type = strings('type');
+    const dynasty = string('dynasty');
     const nickname = string('nickname');
     const opus = strings('opus');
-    return new FamousPerson(id, name, type, dynasty, nickname, opus.length === 0 ? NO_WORKS : opus);
-  }
-}
-
-const NO_WORKS: readonly string[] = Object.freeze([]);
-
-/**
- * The values that many poets of one file have in common: dynasties and lists of schools. A file of many
- * poets then keeps one copy of each instead of one per poet, and the collector, which copies every
- * value a poet keeps, has far fewer of them to copy.
- */
-class SharedValues {
-  private readonly _strings = new Map<string, string>();
-  private readonly _lists = new Map<string, readonly string[]>();
-
-  string(value: string): string {
-    const kept = this._strings.get(value);
-    if (kept !== undefined) return kept;
-    this._strings.set(value, value);
-    return value;
-  }
-
-  list(value: readonly string[]): readonly string[] {
-    // Exact: no two different lists have the same JSON.
-    const key = JSON.stringify(value);
-    const kept = this._lists.get(key);
-    if (kept) return kept;
-    const list = value.map((item) => this.string(item));
-    this._lists.set(key, list);
-    return list;
+    return new FamousPerson(id, name, type, dynasty, nickname, opus);
   }
 }
 
@@ -91,10 +59,7 @@ export class Famous {
   /** Decodes the poets file; one faulty poet fails the whole file. */
   static fromJson(text: string): Famous {
     const items = asArray(parseJson(text), []);
-    const shared = new SharedValues();
-    return new Famous(
-      items.map((item, index) => FamousPerson.fromJson(asObject(item, [index]), [index], shared)),
-    );
+    return new Famous(items.map((item, index) => FamousPerson.fromJson(asObject(item, [index]), [index])));
   }
 }
 
@@ -105,11 +70,10 @@ export class Famous {
  */
 export async function readFamous(path: string, onLarge?: () => void): Promise<Famous> {
   const persons: FamousPerson[] = [];
-  const shared = new SharedValues();
   await readJsonArray(
     path,
     (item, index) => {
-      persons.push(FamousPerson.fromJson(asObject(item, [index]), [index], shared));
+      persons.push(FamousPerson.fromJson(asObject(item, [index]), [index]));
     },
     onLarge,
   );
