@@ -7,7 +7,7 @@ import './my_app';
 import { fetchAhead } from './platform/assets';
 import { nextTask } from './platform/tasks';
 import { parseRoute } from './routes';
-import { loadDisplayFont } from './toolkit/display_font';
+import { loadDisplayFont, setUpPageFont } from './toolkit/display_font';
 import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
 import { POETS_FILE } from './widgets/famouse/poets_file';
@@ -24,12 +24,15 @@ async function start(): Promise<void> {
   const route = parseRoute(location.hash);
   const opensGrid = route === undefined || (route.kind === 'tab' && route.index === 0);
   // The grid's code, a file of its own, and the poets file it reads are asked for at once: the shell waits
-  // for both. Asking for the grid costs little; it runs in a task of its own once it is in.
+  // for both. Asking for the grid costs little; it runs in a task of its own once it is in. They are asked
+  // for a task after this module's evaluation, not inside it: a request made under the whole bundle's
+  // top-level code costs as much again as a short task, for its initiator's stack.
+  await nextTask();
   const grid = opensGrid ? import('./pages/shicidajia') : undefined;
   if (opensGrid) fetchAhead(POETS_FILE);
-  // Start-up runs as short tasks: this one evaluated the shell's code; the next asks for the code loaded
-  // beside the shell (asking costs a little for each file); the one after makes the shell and asks the
-  // host for its settings; the last draws it.
+  // Start-up runs as short tasks: the first evaluated the shell's code, this one asked for the grid; the
+  // next asks for the code loaded beside the shell (asking costs a little for each file); the one after
+  // makes the shell and asks the host for its settings; the last draws it.
   await nextTask();
   // Following addresses reads files and loads pages: code that the grid's first frame does without. It
   // loads beside that frame and is followed long before a card can be tapped, so every page pushed has
@@ -40,6 +43,7 @@ async function start(): Promise<void> {
   await nextTask();
   loadDisplayFont();
   const app = document.createElement('my-app');
+  if (opensGrid) void nextTask().then(setUpPageFont);
   // The shell is drawn once the grid's code has run and a small poets file has been read, each in a task
   // of its own: the grid's cards then follow the shell's first frame at once, with their pictures and no
   // indicator between. A grid whose code fails to load is reported by the shell, which asks for it too.
@@ -53,8 +57,12 @@ async function start(): Promise<void> {
     // The pages the address opens load on their own; nothing else waits for them.
     endStartUp();
   } else {
-    // The grid ends start-up itself, once drawn.
-    void routing.then(({ followAddresses }) => followAddresses(selectTab));
+    // The grid ends start-up itself, once drawn. Following addresses waits for a task of its own, out
+    // of the one that makes the shell.
+    void routing.then(async ({ followAddresses }) => {
+      await nextTask();
+      followAddresses(selectTab);
+    });
   }
 }
 

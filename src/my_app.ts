@@ -147,12 +147,9 @@ export class MyApp extends LightElement {
   private _actionsLater: Promise<void> | undefined;
 
   protected override firstUpdated(): void {
-    this._actionsLater = new Promise((resolve) =>
-      setTimeout(() => {
-        this._actionsDrawn = true;
-        resolve();
-      }),
-    );
+    this._actionsLater = nextTask().then(() => {
+      this._actionsDrawn = true;
+    });
     for (const code of TAB_CODE) code.preload();
   }
 

@@ -20,3 +20,18 @@ export function loadDisplayFont(): void {
   stylesheet.href = DISPLAY_FONT_STYLESHEET;
   document.head.append(stylesheet);
 }
+
+/**
+ * Lays out a hidden sample in the page's own font, so that the font engine sets that font up in a task
+ * of its own: the first frame that uses it, the grid's cards around which each cell draws, would
+ * otherwise pay on a cheap phone for the lookups of it and its fallbacks.
+ */
+export function setUpPageFont(): void {
+  const probe = document.createElement('span');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position: absolute; top: 0; left: 0; visibility: hidden; pointer-events: none';
+  probe.textContent = '诗 a';
+  document.body.append(probe);
+  void probe.offsetWidth;
+  probe.remove();
+}

@@ -1,6 +1,6 @@
-import '@material/web/ripple/ripple.js';
 import { html, type TemplateResult } from 'lit';
-import { tapFeedback } from '../platform/tap_feedback';
+
+export { withFeedback } from './feedback';
 
 /*
  * Every tap target is a real `<button class="tap-target">`, so Enter, Space, focus and its role come with
@@ -14,9 +14,24 @@ import { tapFeedback } from '../platform/tap_feedback';
  * on, and most targets on a screen are never pressed. `now` makes it at once, for screens of a few targets.
  */
 export function ripple(now = false): TemplateResult {
+  loadRipple();
   if (now) return html`<md-ripple></md-ripple>`;
   listenForPresses();
   return html`<span class="tap-ripple" hidden></span>`;
+}
+
+let rippleAsked = false;
+
+/**
+ * Defines Material's ripple once the first target is drawn: start-up's first evaluation does without its
+ * code, and a ripple made before it is in comes to life when it is. A failed load is tried again.
+ */
+function loadRipple(): void {
+  if (rippleAsked) return;
+  rippleAsked = true;
+  import('@material/web/ripple/ripple.js').catch(() => {
+    rippleAsked = false;
+  });
 }
 
 let listening = false;
@@ -35,12 +50,4 @@ function wakeRipple(target: EventTarget | null): void {
     const mark = node.classList.contains('tap-target') ? node.querySelector(':scope > .tap-ripple') : null;
     if (mark) mark.replaceWith(document.createElement('md-ripple'));
   }
-}
-
-/** Wraps a tap handler with the platform's tap feedback. */
-export function withFeedback<E extends Event>(handler: (event: E) => void): (event: E) => void {
-  return (event) => {
-    tapFeedback();
-    handler(event);
-  };
 }

@@ -2,8 +2,8 @@ import './bottom.css';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { withFeedback } from '../toolkit/feedback';
 import { LightElement } from '../toolkit/light_element';
-import { withFeedback } from '../toolkit/tap';
 
 export const TAB_LABELS = ['诗词大家', '作品选集', '我的'] as const;
 
