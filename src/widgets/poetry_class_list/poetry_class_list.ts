@@ -40,8 +40,8 @@ export class PoetryClassList extends LoadingScreen {
     inset: 8,
     gap: 12,
     estimate: 110,
-    first: 4,
-    step: 4,
+    first: 3,
+    step: 3,
   });
 
   protected override startLoad(): void {
