@@ -101,13 +101,20 @@ describe('focus and timing of a page change', () => {
     mountRoot(page('root'));
     const top = page('poem');
     await push(top);
-    let connectedAtStep: boolean | undefined;
-    // Before the navigator's own listener, whose answer may take the page off in the same dispatch.
-    addEventListener('popstate', () => (connectedAtStep ??= top.isConnected), { once: true, capture: true });
+    // Where History stands at the moment the page leaves the document.
+    let depthAtRemoval: number | undefined;
+    const remove = top.remove.bind(top);
+    top.remove = () => {
+      depthAtRemoval = history.state.navDepth;
+      remove();
+    };
     await pop();
-    expect(connectedAtStep).toBe(true);
+    expect(depthAtRemoval).toBe(0);
     expect(top.isConnected).toBe(false);
-    expect(history.state.navDepth).toBe(0);
+    // The step's own popstate, whenever it comes, is not taken for a second back.
+    await settle(4);
+    expect(depth()).toBe(0);
+    expect(topPage()!.textContent).toBe('root');
   });
 
   it('adds a page that draws in a task of its own at once, and any other page a task after the tap', async () => {

@@ -376,7 +376,8 @@ function stepTo(entry: Entry, delta?: number): Promise<boolean> {
     // The traversal's own promises settle either way, so no timer is needed here.
     return awaitLanding(entry.serial, undefined, () => {
       const traversal = navigation.traverseTo(key);
-      // Its popstate normally answers first; `committed` resolves before that event, `finished` after it.
+      // Whichever answers first settles it: Chromium resolves `finished` before the step's popstate, which
+      // then comes with nothing pending and finds the stack already where History stands.
       traversal.committed.catch(() => settleLanding(false));
       traversal.finished.then(
         () => settleLanding(true),
