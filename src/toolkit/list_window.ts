@@ -44,6 +44,7 @@ export class ListWindow implements ReactiveController {
   private _start = 0;
   private _end = 0;
   private _total = 0;
+  private _items: readonly unknown[] | undefined;
   /** Each item's measured height; 0 while never measured. */
   private _heights = new Float64Array(0);
   private _tops_ = new Float64Array(1);
@@ -71,25 +72,22 @@ export class ListWindow implements ReactiveController {
   }
 
   /**
-   * The drawn items of `items`, between their spacers; `items` must be the same array until the list
-   * changes, which starts the window again at its top.
+   * The drawn items of `items`, between their spacers; another array starts the window again at its
+   * top, so the same one must be passed while the list is unchanged.
    */
   draw<T>(
     items: readonly T[],
     key: (item: T) => unknown,
     template: (item: T) => TemplateResult,
   ): TemplateResult {
-    if (items.length !== this._total) this._reset(items.length);
+    if (items !== this._items) {
+      this._items = items;
+      this._reset(items.length);
+    }
     const total = this._total;
-    const before = this._span(0, this._start);
-    const after = this._span(this._end, total);
-    return html`${
-      this._start > 0
-        ? html`<div class="list-window__spacer" aria-hidden="true" style=${styleMap({ height: `${before}px` })}></div>`
-        : nothing
-    }${repeat(items.slice(this._start, this._end), key, (item) =>
-      template(item),
-    )}${this._end < total ? html`<div class="list-window__spacer" aria-hidden="true" style=${styleMap({ height: `${after}px` })}></div>` : nothing}`;
+    const before = this._start > 0 ? spacer(this._span(0, this._start)) : nothing;
+    const after = this._end < total ? spacer(this._span(this._end, total)) : nothing;
+    return html`${before}${repeat(items.slice(this._start, this._end), key, template)}${after}`;
   }
 
   hostUpdated(): void {
@@ -276,6 +274,11 @@ export class ListWindow implements ReactiveController {
       requestAnimationFrame(() => this._soon());
     }
   }
+}
+
+/** Stands for items not drawn; hidden from screen readers, which learn the list's length from its items. */
+function spacer(height: number): TemplateResult {
+  return html`<div class="list-window__spacer" aria-hidden="true" style=${styleMap({ height: `${height}px` })}></div>`;
 }
 
 /** Whether `element` is drawn: not hidden by `visibility` or `display`; where the engine cannot say, it is. */
