@@ -6,9 +6,9 @@ import {
   type TemplateResult,
 } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { postTask } from '../platform/tasks';
 import './list_window.css';
+import { styleProps } from './style_props';
 
 export interface ListWindowOptions {
   /** The scrolling element; what is drawn follows its scroll position and is measured in its height. */
@@ -278,7 +278,7 @@ export class ListWindow implements ReactiveController {
 
 /** Stands for items not drawn; hidden from screen readers, which learn the list's length from its items. */
 function spacer(height: number): TemplateResult {
-  return html`<div class="list-window__spacer" aria-hidden="true" style=${styleMap({ height: `${height}px` })}></div>`;
+  return html`<div class="list-window__spacer" aria-hidden="true" ${styleProps({ height: `${height}px` })}></div>`;
 }
 
 /** Whether `element` is drawn: not hidden by `visibility` or `display`; where the engine cannot say, it is. */
