@@ -78,13 +78,20 @@ test('five quick taps make five calls while the host is slow to answer', async (
   expect(await launches(page)).toEqual(Array(5).fill({ method: 'launchAgreementPage', hasArguments: false }));
 });
 
+/** The Me page's markup without the ripples, which a press puts in place: they are feedback, not content. */
+const markup = async (page: Page) =>
+  (await page.locator('me-page').innerHTML()).replace(
+    /<md-ripple[^>]*><\/md-ripple>|<span class="tap-ripple" hidden=""><\/span>/g,
+    '',
+  );
+
 test('an error reply leaves the page as it was, with the bridge’s one console line', async ({ page }) => {
   const seen = watch(page);
   await openMe(page, '?hostReply=launchSettingActivity:error&hostErrorMessage=busy');
-  const before = await page.locator('me-page').innerHTML();
+  const before = await markup(page);
   await page.getByRole('button', { name: '打开设置' }).click();
   await expect.poll(() => seen.console).toEqual(["Failed to invoke native method: 'busy'."]);
-  expect(await page.locator('me-page').innerHTML()).toBe(before);
+  expect(await markup(page)).toBe(before);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(seen.errors).toEqual([]);
 });

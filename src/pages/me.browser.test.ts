@@ -54,7 +54,11 @@ const ENTRIES = [
 
 const cardOf = (me: Element, label: string) =>
   [...me.querySelectorAll('me-page-card')].find((card) => card.label === label)!;
-const arrowOf = (me: Element, label: string) => cardOf(me, label).querySelector('md-icon-button')!;
+const arrowOf = (me: Element, label: string) =>
+  cardOf(me, label).querySelector<HTMLElement>('.me-page-card__arrow')!;
+/** The page's markup without the ripples, which a press puts in place: they are feedback, not content. */
+const markup = (me: Element) =>
+  me.innerHTML.replace(/<md-ripple[^>]*><\/md-ripple>|<span class="tap-ripple" hidden=""><\/span>/g, '');
 const version = (me: Element) => me.querySelector('.me-page__version')!.textContent;
 const rect = (element: Element) => element.getBoundingClientRect();
 const calls = () => host.log.map(({ method, hasArguments }) => ({ method, hasArguments }));
@@ -126,7 +130,7 @@ describe('the Me page', () => {
       ]);
       const glyph = rect(card.querySelector('.me-page-card__icon svg')!);
       const text = card.querySelector('.me-page-card__label')!;
-      const arrow = card.querySelector('md-icon-button')!;
+      const arrow = card.querySelector('.me-page-card__arrow')!;
       const arrowGlyph = rect(arrow.querySelector('svg')!);
       expect([glyph.width, glyph.height, glyph.left - box.left]).toEqual([24, 24, 20]);
       expect(rect(text).left - glyph.right).toBe(20);
@@ -219,14 +223,14 @@ describe('the Me page', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const uncaught = collectUncaught();
     const me = await showMe();
-    const before = me.innerHTML;
+    const before = markup(me);
     await userEvent.click(cardOf(me, '意见反馈'));
     await until(() => log.mock.calls.length === 1, 3000, 'the console line');
     await settle();
     uncaught.stop();
     expect(log.mock.calls).toEqual([["Failed to invoke native method: 'no feedback screen'."]]);
     expect(uncaught.errors).toEqual([]);
-    expect(me.innerHTML).toBe(before);
+    expect(markup(me)).toBe(before);
     expect(depth()).toBe(0);
   });
 
@@ -234,12 +238,12 @@ describe('the Me page', () => {
     useHost({ replyWith: 'no-handler' });
     const uncaught = collectUncaught();
     const me = await showMe();
-    const before = me.innerHTML;
+    const before = markup(me);
     await userEvent.click(arrowOf(me, '用户协议'));
     await until(() => uncaught.errors.length === 1, 3000, 'the report');
     uncaught.stop();
     expect((uncaught.errors[0] as Error).name).toBe('MissingPluginError');
-    expect(me.innerHTML).toBe(before);
+    expect(markup(me)).toBe(before);
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import '@material/web/iconbutton/icon-button.js';
 import './me.css';
 import arrowForwardIos from '@material-design-icons/svg/filled/arrow_forward_ios.svg?raw';
 import assignment from '@material-design-icons/svg/filled/assignment.svg?raw';
@@ -10,6 +9,8 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { getAppInfo } from '../platform/app_info';
 import { icpRegistryAddress } from '../platform/config';
 import type { HostScreen } from '../platform/host_contract';
+import { warmFonts } from '../toolkit/fit_text';
+import { iconButton } from '../toolkit/icon_button';
 import { icon } from '../toolkit/icons';
 import { LightElement, LoadingScreen } from '../toolkit/light_element';
 import { push } from '../toolkit/navigator';
@@ -25,6 +26,17 @@ const ME_ENTRIES = [
   { label: '用户协议', icon: assignment, method: 'launchAgreementPage' },
   { label: '设置', icon: settings, method: 'launchSettingActivity' },
 ] as const satisfies readonly { label: string; icon: string; method: HostScreen }[];
+
+// The fonts of the page's texts (see its stylesheet: labels and version, the filing number, its button),
+// measured before the tab is first opened.
+warmFonts(
+  [
+    { size: 18, weight: 400 },
+    { size: 16, weight: 700 },
+    { size: 14, weight: 400 },
+  ],
+  '意见反馈版本号: V1.0.0 蜀ICP备-2K',
+);
 
 /** What the filing registry's page is, for screen readers. */
 const ICP_REGISTRY_TITLE = 'ICP备案查询';
@@ -58,26 +70,27 @@ export class MePageCard extends LightElement {
     void this._launchUrl(this.method);
   });
 
-  private _onArrow = withFeedback((event: Event) => {
+  private _onArrow = (event: Event) => {
     // The press is the button's alone: the card must not make a second call for it.
     event.stopPropagation();
     void this._launchUrl(this.method);
-  });
+  };
 
   protected override render() {
     // The card is pointer-only; the arrow button is its keyboard and screen-reader control, since a
     // button inside a button would be announced as neither.
     return html`<div class="me-page-card__surface tap-target" @click=${this._onTap}>
-      ${ripple(true)}
+      ${ripple()}
       <span class="me-page-card__icon">${icon(this.icon, 24)}</span>
       <span class="me-page-card__label">${this.label}</span>
-      <md-icon-button
-        class="me-page-card__arrow"
-        aria-label=${`打开${this.label}`}
-        @pointerdown=${stopPropagation}
-        @click=${this._onArrow}
-        >${icon(arrowForwardIos, 18)}</md-icon-button
-      >
+      ${iconButton({
+        icon: arrowForwardIos,
+        size: 18,
+        label: `打开${this.label}`,
+        className: 'me-page-card__arrow',
+        onPress: stopPropagation,
+        onTap: this._onArrow,
+      })}
     </div>`;
   }
 }
@@ -119,7 +132,7 @@ export class MePage extends LoadingScreen {
   private _buildIcpItem(): TemplateResult {
     return html`<div class="me-page__icp">
       <span class="me-page__icp-number">${ICP_NUMBER}</span>
-      <button class="me-page__icp-button tap-target" @click=${this._openRegistry}>${ripple(true)}查看备案</button>
+      <button class="me-page__icp-button tap-target" @click=${this._openRegistry}>${ripple()}查看备案</button>
     </div>`;
   }
 

@@ -602,7 +602,27 @@ function request(element: FitText): void {
   pending.add(element);
   if (frame) return;
   // Before the next frame is drawn, so a new text is never shown unfitted.
-  frame = requestAnimationFrame(flush);
+  frame = requestAnimationFrame(() => flush(false));
+}
+
+/** Roots whose texts only `fitTextNow` fits, not a frame: see `holdFitting`. */
+const held = new Set<Element>();
+
+const isHeld = (element: FitText) => held.size > 0 && [...held].some((root) => root.contains(element));
+
+/**
+ * Leaves the texts inside `root` to `fitTextNow` until the returned release is called: for a page that,
+ * still hidden, lays itself out and fits its texts in tasks of their own. A frame that comes between
+ * those tasks (the browser draws first after a tap) would otherwise lay out and fit them all in itself,
+ * one long frame. On release a text still waiting is fitted before the next frame, as any other.
+ */
+export function holdFitting(root: Element): () => void {
+  held.add(root);
+  return () => {
+    if (!held.delete(root) || frame) return;
+    if ([...pending].some((element) => root.contains(element)))
+      frame = requestAnimationFrame(() => flush(false));
+  };
 }
 
 /** Resolves once no fit is waiting: after the pending frame's fitting, or at once. */
@@ -614,11 +634,11 @@ export function fitTextIdle(): Promise<void> {
   return flushed;
 }
 
-/** Fits the waiting texts now rather than before the next frame; for tests and benches that measure. */
+/** Fits the waiting texts now rather than before the next frame, held ones too (see `holdFitting`). */
 export function fitTextNow(): void {
-  if (!frame) return;
-  cancelAnimationFrame(frame);
-  flush();
+  if (!frame && pending.size === 0) return;
+  if (frame) cancelAnimationFrame(frame);
+  flush(true);
 }
 
 let probe: HTMLElement | undefined;
@@ -640,27 +660,45 @@ export function textSizeFactor(): number {
   return root > 0 && sixteen > 0 ? root / sixteen : 1;
 }
 
+/** A font to measure ahead: its size in CSS pixels and weight, in the document's font family. */
+export interface WarmFont {
+  readonly size: number;
+  readonly weight: number;
+  /** The size is a fit-text's nominal one, which follows the text-size factor. */
+  readonly scaled?: boolean;
+}
+
 /**
  * Measures `sample` in each of these fonts while the page is idle, one font at a time. The first
  * measurement in a font at a size the page has not used makes the engine load that size, which costs a
- * cheap phone milliseconds; a page whose texts open at known sizes has it done before it opens.
+ * cheap phone milliseconds; the first layout of a page in fonts not yet loaded cost it 20 to 40. A page
+ * whose texts open at known sizes has that done before it opens: canvas and layout share the loaded fonts.
  */
-export function warmFitText(
-  fonts: readonly { readonly size: number; readonly weight: number }[],
-  sample: string,
-): void {
+export function warmFonts(fonts: readonly WarmFont[], sample: string): void {
   if (typeof requestIdleCallback === 'undefined') return;
   const next = (at: number) => {
     if (at >= fonts.length) return;
     requestIdleCallback(() => {
-      const { size, weight } = fonts[at]!;
+      const { size, weight, scaled } = fonts[at]!;
       const ctx = measuring();
-      ctx.font = `normal ${weight} ${size * textSizeFactor()}px ${getComputedStyle(document.documentElement).fontFamily}`;
+      const px = scaled ? size * textSizeFactor() : size;
+      ctx.font = `normal ${weight} ${px}px ${getComputedStyle(document.documentElement).fontFamily}`;
       ctx.measureText(sample);
       next(at + 1);
     });
   };
   next(0);
+}
+
+/** Measures ahead the fonts of fit-texts at these nominal sizes (see `warmFonts`). */
+export function warmFitText(
+  fonts: readonly { readonly size: number; readonly weight: number }[],
+  sample: string,
+): void {
+  warmFonts(
+    fonts.map((font) => ({ ...font, scaled: true })),
+    sample,
+  );
 }
 
 let context: CanvasRenderingContext2D | undefined;
@@ -674,10 +712,14 @@ function measuring(): CanvasRenderingContext2D {
  * confirm, however many texts and candidate sizes there are. A text whose box moved because another text
  * changed size (the body under a shrinking title) is fitted again in the same pass.
  */
-function flush(): void {
+function flush(all: boolean): void {
   frame = 0;
-  const elements = [...pending].filter((element) => element.isConnected && element._span);
-  pending.clear();
+  const elements: FitText[] = [];
+  for (const element of pending) {
+    if (!all && isHeld(element)) continue;
+    pending.delete(element);
+    if (element.isConnected && element._span) elements.push(element);
+  }
   if (elements.length > 0) {
     const factor = textSizeFactor();
     fitTextStats.layouts++;

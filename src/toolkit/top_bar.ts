@@ -1,9 +1,8 @@
-import '@material/web/iconbutton/icon-button.js';
 import './top_bar.css';
 import { html, nothing, type TemplateResult } from 'lit';
-import { ICON_ARROW_BACK, icon } from './icons';
+import { iconButton } from './icon_button';
+import { ICON_ARROW_BACK } from './icons';
 import { pop } from './navigator';
-import { withFeedback } from './tap';
 
 /** One icon button for the bar's actions. */
 export interface TopBarAction {
@@ -16,9 +15,7 @@ export interface TopBarAction {
 
 /** An icon button for the actions at the bar's end, with the platform's tap feedback. */
 export function actionButton({ icon: svg, label, onTap }: TopBarAction): TemplateResult {
-  return html`<md-icon-button class="top-bar__action" aria-label=${label} @click=${withFeedback(() => onTap())}
-    >${icon(svg, 24)}</md-icon-button
-  >`;
+  return iconButton({ icon: svg, label, className: 'top-bar__action', onTap: () => onTap() });
 }
 
 export interface TopBarOptions {
@@ -37,9 +34,12 @@ export function topBar({ title, back = false, opaque = false, actions }: TopBarO
   return html`<header class="top-bar ${opaque ? 'top-bar--opaque' : 'top-bar--transparent'}">
     ${
       back
-        ? html`<md-icon-button class="top-bar__back" aria-label="返回" @click=${withFeedback(() => pop())}
-            >${icon(ICON_ARROW_BACK, 24)}</md-icon-button
-          >`
+        ? iconButton({
+            icon: ICON_ARROW_BACK,
+            label: '返回',
+            className: 'top-bar__back',
+            onTap: () => void pop(),
+          })
         : nothing
     }
     ${title === undefined ? nothing : html`<h1 class="top-bar__title">${title}</h1>`}

@@ -9,10 +9,23 @@ import { pageFrame } from '../../toolkit/page_frame';
 import { ripple, withFeedback } from '../../toolkit/tap';
 import { showToast } from '../../toolkit/toast';
 import '../poetry/poetry_page';
+import { warmFonts } from '../../toolkit/fit_text';
 import { LoadingScreen } from '../../toolkit/light_element';
 import { fetchPoemsOfPoet, type PoemMap } from '../poetry_class_list/poem_selection';
 import type { FamousPerson } from './famous';
 import { NOT_ENTERED, NOT_ENTERED_TOAST } from './not_entered';
+
+// The fonts of the page's texts (see the stylesheets: lines and headings, genre tags, works), measured
+// before the first opening, with characters of the page and of a poem.
+warmFonts(
+  [
+    { size: 20, weight: 400 },
+    { size: 20, weight: 700 },
+    { size: 16, weight: 400 },
+    { size: 14, weight: 400 },
+  ],
+  '朝代: 春眠不觉晓，处处闻啼鸟',
+);
 
 /**
  * A poet's page: the poet's card, flown over from the grid and drawn at 0.6, above a card with the

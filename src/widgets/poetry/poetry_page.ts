@@ -3,11 +3,17 @@ import tune from '@material-design-icons/svg/filled/tune.svg?raw';
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { nextTask, postTask } from '../../platform/tasks';
-import { type FitText, fitTextNow, isolated, type TextParts, warmFitText } from '../../toolkit/fit_text';
-import { icon } from '../../toolkit/icons';
+import {
+  type FitText,
+  fitTextNow,
+  holdFitting,
+  isolated,
+  type TextParts,
+  warmFitText,
+} from '../../toolkit/fit_text';
+import { iconButton } from '../../toolkit/icon_button';
 import { LightElement } from '../../toolkit/light_element';
 import { pageFrame } from '../../toolkit/page_frame';
-import { withFeedback } from '../../toolkit/tap';
 import type { Poetry } from './poetry';
 import type { ReadingAids } from './reading_aids';
 import { onReadingModes, type ReadingModes, readingModes } from './reading_modes';
@@ -87,6 +93,7 @@ export class PoetryPage extends LightElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._stopModes?.();
+    this._releaseFitting?.();
   }
 
   protected override async scheduleUpdate(): Promise<void> {
@@ -122,23 +129,41 @@ export class PoetryPage extends LightElement {
    */
   @state() private _drawn = 0;
   private _wholeDue: Promise<void> | undefined;
+  private _releaseFitting: (() => void) | undefined;
 
   protected override firstUpdated(): void {
-    this._wholeDue = new Promise((resolve) => {
-      const more = () =>
+    // The texts are drawn, laid out and fitted each in a task of its own, before the next frame where the
+    // browser lets them (user-blocking tasks go first). A frame that comes between them (the browser
+    // draws first after a tap) lays out what is drawn by then, but leaves the fitting to its task: that
+    // frame also paints the screen below, and the two made one long frame.
+    this._releaseFitting = holdFitting(this);
+    const step = (work: () => void) =>
+      new Promise<void>((resolve) =>
         soon(() => {
-          this._drawn++;
-          if (this._drawn < WHOLE) more();
-          else resolve();
-        });
-      more();
-    });
+          work();
+          resolve();
+        }),
+      );
+    this._wholeDue = (async () => {
+      await step(() => {
+        this._drawn = TEXTS;
+      });
+      // Laid out in a task before the fitting, so that the fitting finds its boxes measured.
+      await step(() => void this.offsetWidth);
+      await step(() => {
+        this._releaseFitting?.();
+        fitTextNow();
+      });
+      await step(() => {
+        this._drawn = WHOLE;
+      });
+    })();
   }
 
   protected override updated(): void {
-    // The texts are fitted in a task of their own, between this drawing's task and the next frame: the
-    // frame that would otherwise fit them also paints the new page, and the two made one long task. The
-    // page is laid out in the task before, so that the fitting finds its boxes measured.
+    // The first drawing fits in steps of its own (see `firstUpdated`); a later one, of a page on view,
+    // as the first did: laid out in a task, and fitted in the next, before the frame.
+    if (this._drawn < WHOLE) return;
     soon(() => void this.offsetWidth);
     soon(fitTextNow);
   }
@@ -161,13 +186,13 @@ export class PoetryPage extends LightElement {
         back: true,
         actions:
           this._drawn >= WHOLE
-            ? html`<md-icon-button
-                class="poetry-page__aids"
-                aria-label="阅读设置"
-                aria-haspopup="dialog"
-                @click=${withFeedback(() => void this._openAids())}
-                >${icon(tune, 24)}</md-icon-button
-              >`
+            ? iconButton({
+                icon: tune,
+                label: '阅读设置',
+                className: 'poetry-page__aids',
+                popup: 'dialog',
+                onTap: () => void this._openAids(),
+              })
             : html``,
       },
     );
