@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CATEGORY_TABLE } from '../src/pages/category_table';
-import { drawAll } from './scroll';
+import { readWindowed } from './scroll';
 
 const POEMS_FILE = 'assets/data/poetry.json';
 
@@ -126,14 +126,20 @@ for (const { name } of CATEGORY_TABLE) {
       await expect(list.locator('md-circular-progress')).toBeVisible();
       return;
     }
-    const cards = list.locator('poetry-card');
-    await drawAll(list.locator('.poetry-class-list__scroller'), cards, expected.length);
-    await expect(cards).toHaveCount(expected.length);
-    await expect(list.locator('.poetry-card__title')).toHaveText(expected.map((poem) => poem.title));
-    await expect(list.locator('.poetry-card__author')).toHaveText(expected.map((poem) => poem.authorLine));
+    const scroller = list.locator('.poetry-class-list__scroller');
+    // Only the cards near the screen are drawn: they are read on the way down the list.
+    await expect(list.locator('poetry-card').first()).toBeVisible();
+    expect(await readWindowed(scroller, ['.poetry-card__title', '.poetry-card__author'])).toEqual(
+      expected.map((poem) => [poem.title, poem.authorLine]),
+    );
+    await expect(list.locator('poetry-card').first()).toHaveAttribute(
+      'aria-setsize',
+      String(expected.length),
+    );
 
     for (const [index, poem] of expected.entries()) {
-      await cards.nth(index).locator('.poetry-card').click();
+      // Coming back keeps the place, so the next card is drawn, in the margin below the screen.
+      await list.locator(`poetry-card[aria-posinset="${index + 1}"] .poetry-card`).click();
       const reading = page.locator('poetry-page');
       await expect(reading.locator('.poetry-page__title')).toHaveText(poem.title);
       await expect(reading.locator('.poetry-page__author')).toHaveText(poem.pageAuthorLine);

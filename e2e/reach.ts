@@ -54,6 +54,8 @@ export async function sweep(page: Page, scroller: string, items: string, key: st
       box.scrollTop = 0;
       for (let step = 0; step < 500; step++) {
         await frame();
+        // A list that draws only what is near the screen is busy until it has drawn what is on it.
+        for (let waited = 0; box.querySelector('[aria-busy="true"]') && waited < 100; waited++) await frame();
         for (const item of box.querySelectorAll<HTMLElement>(items)) {
           const r = item.getBoundingClientRect();
           const x = (r.left + r.right) / 2;

@@ -72,6 +72,7 @@ const cards = (list: Element) => [...list.querySelectorAll('poetry-card')];
 const rect = (element: Element) => element.getBoundingClientRect();
 const titles = (list: Element) =>
   cards(list).map((card) => card.querySelector('.poetry-card__title')!.textContent);
+const titleOf = (card: Element) => card.querySelector('.poetry-card__title')!.textContent;
 const authors = (list: Element) =>
   cards(list).map((card) => card.querySelector('.poetry-card__author')!.textContent);
 const indicator = (list: Element) => list.querySelector('md-circular-progress');
@@ -190,32 +191,70 @@ describe('the poem list of a category', () => {
     expect(topPage()).toBe(list);
     expect(scroller.scrollTop).toBe(900);
     expect(titles(list)).toEqual(left);
-    for (let i = 0; i < 20 && titles(list).length < 30; i++) {
+    for (let i = 0; i < 20 && titles(list).at(-1) !== '田园第29首'; i++) {
       scroller.scrollTop = scroller.scrollHeight;
       await settle(1);
     }
-    expect(titles(list)).toHaveLength(30);
+    expect(titles(list).at(-1)).toBe('田园第29首');
     scroller.scrollTop = scroller.scrollHeight;
     // Scrolling goes in whole pixels.
     expect(rect(scroller).bottom - rect(cards(list).at(-1)!).bottom).toBeCloseTo(8, 0);
   });
 
-  it('draws a long list a screenful at a time, and every card once scrolled to the end', async () => {
+  it('draws only the cards near the screen, and every card in order on the way to the end', async () => {
     const poems = Array.from({ length: 200 }, (_, i) => ({ title: `田园第${i}首` }));
     const list = await loadedList('田园诗', poemsFile([['陶渊明', poems]]));
     const scroller = list.querySelector<HTMLElement>('.poetry-class-list__scroller')!;
-    const drawn = cards(list).length;
-    // The screen and a screen's margin below it, not two hundred cards.
-    expect(drawn).toBeLessThan(40);
     expect(rect(cards(list).at(-1)!).bottom).toBeGreaterThan(rect(scroller).bottom);
-    for (let i = 0; i < 100 && cards(list).length < 200; i++) {
-      scroller.scrollTop = scroller.scrollHeight;
-      await settle(1);
+    const seen: string[] = [];
+    let most = 0;
+    for (let i = 0; i < 400; i++) {
+      for (const card of cards(list)) seen[Number(card.getAttribute('aria-posinset')) - 1] = titleOf(card);
+      // The screen and its margins, not two hundred cards.
+      most = Math.max(most, cards(list).length);
+      const before = scroller.scrollTop;
+      scroller.scrollTop += scroller.clientHeight / 2;
+      await settle(2);
+      if (scroller.scrollTop === before) break;
     }
-    expect(titles(list)).toEqual(poems.map((poem) => poem.title));
+    expect(most).toBeLessThan(40);
+    expect(seen).toEqual(poems.map((poem) => poem.title));
     await settle(2);
     scroller.scrollTop = scroller.scrollHeight;
+    expect(titles(list).at(-1)).toBe('田园第199首');
     expect(rect(scroller).bottom - rect(cards(list).at(-1)!).bottom).toBeCloseTo(8, 0);
+  });
+
+  it('is long enough for all its cards, and draws the cards a fling lands on', async () => {
+    const poems = Array.from({ length: 3000 }, (_, i) => ({ title: `田园第${i}首` }));
+    const list = await loadedList('田园诗', poemsFile([['陶渊明', poems]]));
+    const scroller = list.querySelector<HTMLElement>('.poetry-class-list__scroller')!;
+    const card = cards(list)[0]!;
+    // Thousands of screens to scroll, though a few cards are drawn.
+    expect(scroller.scrollHeight).toBeGreaterThan(2500 * rect(card).height);
+    scroller.scrollTop = scroller.scrollHeight / 2;
+    await until(
+      () => cards(list).some((c) => rect(c).top <= rect(scroller).top && rect(c).bottom > rect(scroller).top),
+      3000,
+      'a card at the top of the screen',
+    );
+    await settle(4);
+    const there = cards(list).filter(
+      (c) => rect(c).bottom > rect(scroller).top && rect(c).top < rect(scroller).bottom,
+    );
+    const places = there.map((c) => Number(c.getAttribute('aria-posinset')));
+    expect(places[0]).toBeGreaterThan(1000);
+    expect(there.map(titleOf)).toEqual(places.map((place) => `田园第${place - 1}首`));
+    // Each card holds its place in the whole list, for screen readers.
+    expect(list.querySelector('.poetry-class-list__column')!.getAttribute('role')).toBe('list');
+    expect(there.map((c) => [c.getAttribute('role'), c.getAttribute('aria-setsize')])).toEqual(
+      there.map(() => ['listitem', '3000']),
+    );
+    // Back at the top, the first card is where it was.
+    scroller.scrollTop = 0;
+    await until(() => titles(list)[0] === '田园第0首', 3000, 'the first card');
+    await settle(4);
+    expect(rect(cards(list)[0]!).top - rect(scroller).top).toBeCloseTo(8, 0);
   });
 
   it('shows the loading indicator until all of thousands of poems are stored, then all of them', async () => {

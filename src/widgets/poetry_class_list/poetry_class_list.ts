@@ -2,11 +2,10 @@ import './poetry_class_list.css';
 import '../poetry/poetry_card';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { LoadingScreen } from '../../toolkit/light_element';
+import { ListWindow } from '../../toolkit/list_window';
 import { loadingIndicator } from '../../toolkit/loading';
 import { pageFrame } from '../../toolkit/page_frame';
-import { RenderWindow } from '../../toolkit/render_window';
 import type { Poetry } from '../poetry/poetry';
 import { fetchPoemsOfCategory, type PoemMap } from './poem_selection';
 
@@ -31,15 +30,18 @@ export class PoetryClassList extends LoadingScreen {
   private _list: readonly Poetry[] = [];
 
   /**
-   * Cards are drawn, and their texts fitted, a few at a time as the list is scrolled: on a slow phone
-   * each card's fitting costs a few milliseconds, so a screenful (seven) at once would make a long frame.
-   * The first screen fills in two frames; a fast scroll that comes near the end gets eight a frame.
+   * Only the cards on screen and near it are drawn, a few a frame, and their texts fitted: on a slow
+   * phone each card's fitting costs a few milliseconds, so a screenful (seven) at once would make a long
+   * frame, and thousands of cards kept drawn would make every frame long.
    */
-  private readonly _window = new RenderWindow(this, {
-    first: 4,
-    step: 4,
-    catchUp: 8,
+  private readonly _window = new ListWindow(this, {
     scroller: () => this.querySelector('.poetry-class-list__scroller'),
+    column: () => this.querySelector('.poetry-class-list__column'),
+    inset: 8,
+    gap: 12,
+    estimate: 110,
+    first: 3,
+    step: 3,
   });
 
   protected override startLoad(): void {
@@ -64,13 +66,12 @@ export class PoetryClassList extends LoadingScreen {
       this.poems.size === 0
         ? loadingIndicator(LOADING_COLOR)
         : html`<div class="poetry-class-list__scroller">
-            <div class="poetry-class-list__column">
-              ${repeat(
-                this._list.slice(0, this._window.count),
+            <div class="poetry-class-list__column" role="list">
+              ${this._window.draw(
+                this._list,
                 (poetry) => poetry,
                 (poetry) => html`<poetry-card .poetry=${poetry}></poetry-card>`,
               )}
-              ${this._window.end(this._list.length)}
             </div>
           </div>`;
     return pageFrame(html`<div class="poetry-class-list__safe-area">${content}</div>`, {
