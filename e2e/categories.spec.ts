@@ -93,7 +93,12 @@ test('every category card shows its own packaged picture at half its pixel size'
 test('back from a poem list shows the categories scrolled where they were left', async ({ page }) => {
   await openWorksTab(page);
   const column = page.locator('.poetry-class-page__scroller');
-  const scrolled = await column.evaluate((element) => {
+  // Scrolled once the page has its fonts and pictures: either can still change its height on a busy machine.
+  const scrolled = await column.evaluate(async (element) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    await document.fonts.ready;
+    await Promise.all([...element.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)));
+    for (let height = -1; height !== element.scrollHeight; await frame()) height = element.scrollHeight;
     element.scrollTop = element.scrollHeight;
     return element.scrollTop;
   });
