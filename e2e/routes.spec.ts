@@ -47,6 +47,8 @@ test('after a reload on a poem, back works at once', async ({ page }) => {
   await page.goto('./');
   await page.locator('famous-person-card', { hasText: '李白' }).click();
   await expect(poetPage(page)).toBeVisible();
+  // A work tapped before the poems are in shows the toast instead.
+  await page.waitForFunction(() => (document.querySelector('famous-person-detail')?.poems.size ?? 0) > 0);
   await poetPage(page).getByText('静夜思', { exact: true }).click();
   await expect(poemTitle(page)).toHaveText('静夜思');
   await page.reload();
