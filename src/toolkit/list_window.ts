@@ -8,6 +8,7 @@ import {
 import { repeat } from 'lit/directives/repeat.js';
 import { postTask } from '../platform/tasks';
 import './list_window.css';
+import { shown } from './render_window';
 import { styleProps } from './style_props';
 
 export interface ListWindowOptions {
@@ -279,11 +280,4 @@ export class ListWindow implements ReactiveController {
 /** Stands for items not drawn; hidden from screen readers, which learn the list's length from its items. */
 function spacer(height: number): TemplateResult {
   return html`<div class="list-window__spacer" aria-hidden="true" ${styleProps({ height: `${height}px` })}></div>`;
-}
-
-/** Whether `element` is drawn: not hidden by `visibility` or `display`; where the engine cannot say, it is. */
-function shown(element: Element): boolean {
-  return (
-    typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true })
-  );
 }

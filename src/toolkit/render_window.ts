@@ -106,7 +106,7 @@ function seen({ boundingClientRect, rootBounds }: IntersectionObserverEntry): bo
 }
 
 /** Whether `element` is drawn: not hidden by `visibility` or `display`; where the engine cannot say, it is. */
-function shown(element: Element): boolean {
+export function shown(element: Element): boolean {
   return (
     typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true })
   );
