@@ -77,19 +77,20 @@ test('a slow display-font stylesheet leaves the app drawn, its titles already in
 test('start-up draws the grid with the pictures of its first cards, and no loading indicator before them', async ({
   page,
 }) => {
-  // The poets file waits until every card picture has been asked for: the pictures are asked for before
-  // the grid knows which poets it shows, so no card need wait for its own.
+  // The poets file waits until every card picture has arrived: the pictures are asked for before the grid
+  // knows which poets it shows, so no card need wait for its own. A picture never asked for holds the file
+  // for 5 s, and the indicator then shows. The pictures are not routed: that would slow them.
   const pictures = ['border.png', ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `box${n}.png`)];
-  const served = new Set<string>();
-  let allAsked: () => void = () => {};
-  const asked = new Promise<void>((resolve) => (allAsked = resolve));
-  await page.route('**/assets/imgs/**', async (route) => {
-    served.add(new URL(route.request().url()).pathname.split('/').pop()!);
-    if (pictures.every((name) => served.has(name))) allAsked();
-    await route.continue();
+  const pictureName = (url: string) => (url.includes('/assets/imgs/') ? url.split('/').pop()! : '');
+  const arrived = new Set<string>();
+  let allArrived: () => void = () => {};
+  const inAll = new Promise<void>((resolve) => (allArrived = resolve));
+  page.on('requestfinished', (request) => {
+    arrived.add(pictureName(request.url()));
+    if (pictures.every((name) => arrived.has(name))) allArrived();
   });
   await page.route('**/assets/data/famous.json', async (route) => {
-    await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    await Promise.race([inAll, new Promise((resolve) => setTimeout(resolve, 5000))]);
     await route.continue();
   });
   await page.addInitScript(() => {
@@ -107,7 +108,10 @@ test('start-up draws the grid with the pictures of its first cards, and no loadi
   });
   await page.goto('./');
   await expect(page.locator('famous-person-card').first()).toBeVisible();
-  expect(served).toEqual(new Set(pictures.concat('bg2.jpg')));
+  const asked = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => entry.name),
+  );
+  expect(new Set(asked.map(pictureName).filter(Boolean))).toEqual(new Set(pictures.concat('bg2.jpg')));
   expect(await page.evaluate(() => (window as unknown as { __start: unknown }).__start)).toEqual({
     indicator: false,
     cardsWithPictures: true,
