@@ -100,9 +100,10 @@ export class PoetryPage extends LightElement {
     // The first drawing waits for a task of its own, so that the tap that opens the page ends with its
     // press feedback, and the drawing and the fitting before the next frame are not one long task.
     if (!this.hasUpdated) {
-      // A very long poem is cut into lines in a worker first; the page is shown once they are there.
-      await this.poetry?.readLines();
       await nextTask();
+      // A very long poem is cut into lines in a worker first; the page is shown once they are there.
+      // Started here rather than in the tap's task: handing the worker its copy of the bytes takes a while.
+      await this.poetry?.readLines();
     }
     super.scheduleUpdate();
   }
