@@ -286,8 +286,7 @@ describe('the Me page', () => {
     const viewer = topPage()!;
     expect(viewer.localName).toBe('webview-page');
     expect(load.mock.calls).toEqual([[icpRegistryAddress, { method: 'GET', headers: {} }]]);
-    // The page below is hidden once the flight has begun, a frame after the viewer shows.
-    await until(() => me.inert, 3000, 'the Me page covered');
+    expect(me.inert).toBe(true);
     await userEvent.click(viewer.querySelector('.top-bar__back')!);
     await until(() => !viewer.isConnected, 3000, 'the pop');
     expect([depth(), me.inert, me.classList.contains('nav-page--hidden')]).toEqual([0, false, false]);

@@ -273,20 +273,20 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   await (page as Lit).updateComplete;
   // Laid out, still hidden, in a frame before the flight's first picture, so that no frame does both.
   if (flying) await nextFrame();
-  const cover = () => {
-    if (stack.at(-1) !== below) hide(below.page);
+  const change = () => {
+    show(page);
+    hide(below.page);
   };
   // A page that has put focus in itself by then (a search field, once it is shown) keeps it there.
   const focus = () => {
     if (!page.contains(document.activeElement)) focusHeading(page);
   };
   if (!animate) {
-    show(page);
-    cover();
+    change();
     return focus();
   }
   const pairs = pairHeroes(heroesOf(below.page, options.from), heroesOf(page));
-  await transition('push', pairs, { change: () => show(page), focus, after: cover });
+  await transition('push', pairs, { change, focus });
 }
 
 /**
@@ -601,12 +601,6 @@ interface PageChange {
   readonly focus: () => void;
   /** Awaited before `change`, the old picture on screen meanwhile. */
   readonly first?: Promise<unknown>;
-  /**
-   * Runs once, after `change`: in a flight, in a task after its first frame. The page below a pushed one
-   * is hidden there: the new page covers it whole, and hiding it restyles every element of it, which in
-   * the swap made the flight's first frame wait.
-   */
-  readonly after?: () => void;
 }
 
 /**
@@ -617,12 +611,11 @@ interface PageChange {
 async function transition(
   kind: 'push' | 'pop',
   pairs: HeroPair[],
-  { change, focus, first, after = ignore }: PageChange,
+  { change, focus, first }: PageChange,
 ): Promise<void> {
   if (prefersReducedMotion() || !document.startViewTransition) {
     await first;
     change();
-    after();
     focus();
   }
   if (prefersReducedMotion()) return;
@@ -637,16 +630,10 @@ async function transition(
   for (const { source, name } of pairs) source.style.viewTransitionName = name;
   let changed = false;
   let focused = false;
-  let ended = false;
   const focusOnce = () => {
     if (focused) return;
     focused = true;
     focus();
-  };
-  const afterOnce = () => {
-    if (ended) return;
-    ended = true;
-    after();
   };
   // The screen stays on the old picture while `first` is awaited here.
   const flight = document.startViewTransition(async () => {
@@ -659,11 +646,7 @@ async function transition(
   });
   // Focus waits for the flight's first frame: moving it needs the style and layout of both pages, which in
   // the swap itself would hold that frame back, and after it are already done.
-  flight.ready.then(() => {
-    if (!changed) return;
-    afterFrame(afterOnce);
-    afterFrame(focusOnce);
-  }, ignore);
+  flight.ready.then(() => changed && afterFrame(focusOnce), ignore);
   flight.updateCallbackDone.catch(ignore);
   try {
     // Rejects only when `change` itself failed: that failure is a fault, and goes on to the caller.
@@ -674,7 +657,6 @@ async function transition(
       if (!changed) change();
       changed = true;
     }
-    afterOnce();
     focusOnce();
     for (const { source, target } of pairs) {
       source.style.viewTransitionName = '';
