@@ -100,10 +100,11 @@ export class PoetryPage extends LightElement {
     // The first drawing waits for a task of its own, so that the tap that opens the page ends with its
     // press feedback, and the drawing and the fitting before the next frame are not one long task.
     if (!this.hasUpdated) {
-      await nextTask();
-      // A very long poem is cut into lines in a worker first; the page is shown once they are there.
-      // Started here rather than in the tap's task: handing the worker its copy of the bytes takes a while.
+      // A very long poem is cut into lines in a worker first; the page is shown once they are there. The
+      // worker starts a task after the tap's: handing it its copy of the bytes takes a while.
+      if (this.poetry?.cutsAway) await nextTask();
       await this.poetry?.readLines();
+      await nextTask();
     }
     super.scheduleUpdate();
   }
