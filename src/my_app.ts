@@ -146,7 +146,18 @@ export class MyApp extends LightElement {
   @state() private _actionsDrawn = false;
   private _actionsLater: Promise<void> | undefined;
 
+  /**
+   * Whether the selected tab's screen is drawn in the body. The shell's first update draws the bars alone,
+   * hidden, and the screen follows a task later, shown with them: the two costliest parts of start-up's
+   * first drawing each take a task of their own, and no frame shows the bars without their screen.
+   */
+  @state() private _bodyDrawn = false;
+  private _bodyLater: Promise<void> | undefined;
+
   protected override firstUpdated(): void {
+    this._bodyLater = nextTask().then(() => {
+      this._bodyDrawn = true;
+    });
     this._actionsLater = nextTask().then(() => {
       this._actionsDrawn = true;
     });
@@ -169,6 +180,10 @@ export class MyApp extends LightElement {
    */
   protected override async getUpdateComplete(): Promise<boolean> {
     let done = await super.getUpdateComplete();
+    if (!this._bodyDrawn && this._bodyLater) {
+      await this._bodyLater;
+      done = await super.getUpdateComplete();
+    }
     if (!this._actionsDrawn && this._actionsLater) {
       await this._actionsLater;
       done = await super.getUpdateComplete();
@@ -188,14 +203,14 @@ export class MyApp extends LightElement {
   protected override render() {
     const title = this.selectedIndex === 0 ? PRODUCT_TITLE : this.tabTitle;
     // The bar is drawn over the body but read first: reading order follows the document, not the paint.
-    return html`<div class="my-app">
+    return html`<div class="my-app ${this._bodyDrawn ? '' : 'my-app--drawing'}">
       ${topBar({
         // Shrunk only where it would not fit the bar: with large system text it stays whole and inside it.
         title: html`<fit-text class="my-app__title" fill-height .text=${title} .size=${40} .maxLines=${1}></fit-text>`,
         actions:
           this.selectedIndex === 2 || !this._actionsDrawn ? undefined : actionButton(this._searchAction),
       })}
-      <main class="my-app__body">${this._getPage(this._bodyIndex)}</main>
+      <main class="my-app__body">${this._bodyDrawn ? this._getPage(this._bodyIndex) : nothing}</main>
       <bottom-text-bar
         class="my-app__bottom"
         .selectedIndex=${this.selectedIndex}
