@@ -56,11 +56,11 @@ const NAME_FONT = 'display: block; font: 400 42px/1.2 aizz, serif';
  * Starts loading what the grid that start-up is about to show draws first: its pictures, and the poets
  * file, read. Resolves once the file has been read or has failed, or once it is known to be large: it is
  * then read over many tasks, which the shell should not wait for. The grid shown next takes the reading
- * over; a failure reaches it, not this. Once `displayFont` is in too, the first cards' names are laid out
- * hidden in a task of their own: the frame that draws the cards then finds their characters' glyphs and
- * fallback fonts already looked up, which costs a cheap phone as much as the rest of that frame.
+ * over; a failure reaches it, not this. Once read, the first cards' names are laid out hidden in a task
+ * of their own: the frame that draws the cards then finds their characters' glyphs and fallback fonts
+ * already looked up, which costs a cheap phone as much as the rest of that frame.
  */
-export function prepareGrid(displayFont: Promise<void> = Promise.resolve()): Promise<void> {
+export function prepareGrid(): Promise<void> {
   warmPictures();
   let large!: () => void;
   const knownLarge = new Promise<void>((resolve) => (large = resolve));
@@ -70,7 +70,6 @@ export function prepareGrid(displayFont: Promise<void> = Promise.resolve()): Pro
   const settled = read.then(
     async (famous) => {
       taken.famous = famous;
-      await displayFont;
       await nextTask();
       layOutHidden(famous.persons.slice(0, FIRST_FRAME).map((person) => [NAME_FONT, person.name]));
     },

@@ -61,10 +61,7 @@ const DISPLAY_SAMPLES = [
  * cards would otherwise pay for all of them at once.
  */
 export async function setUpFonts(displayFont: Promise<void>): Promise<void> {
-  // Latin and Chinese come from different fonts of the page's list: one lookup a task.
-  layOutHidden([['', 'a']]);
-  await nextTask();
-  layOutHidden([['', '诗']]);
+  layOutHidden([['', '诗 a']]);
   await displayFont;
   for (const sample of DISPLAY_SAMPLES) {
     await nextTask();
