@@ -46,13 +46,14 @@ async function start(): Promise<void> {
   // The shell is drawn once the grid's code has run and a small poets file has been read, each in a task
   // of its own: the grid's cards then follow the shell's first frame at once, with their pictures and no
   // indicator between. A grid whose code fails to load is reported by the shell, which asks for it too.
-  // The fonts are set up while the file and the pictures the grid asks for are on their way.
+  // The fonts are set up meanwhile, while the file and the pictures the grid asks for are on their way,
+  // and the shell waits for them too: its first frame would otherwise pay for them.
   const slow = new Promise((resolve) => setTimeout(resolve, POETS_WAIT_MS));
   await grid
     ?.then(({ prepareGrid }) => {
       const prepared = prepareGrid();
-      void nextTask().then(() => setUpFonts(displayFont));
-      return Promise.race([prepared, slow]);
+      const fonts = nextTask().then(() => setUpFonts(displayFont));
+      return Promise.race([Promise.all([prepared, fonts]), slow]);
     })
     .catch(() => undefined);
   await nextTask();
