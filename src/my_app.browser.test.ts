@@ -64,6 +64,37 @@ describe('the tab shell', () => {
     expect(shell.querySelector('.top-bar')?.checkVisibility({ visibilityProperty: true })).toBe(true);
   });
 
+  it('keeps the last screen shown until the next one takes its place: each frame shows one, and only one', async () => {
+    await until(() => app.querySelector('shici-dajia')?.famous !== undefined);
+    const frames: string[][] = [];
+    let watching = true;
+    const look = () => {
+      frames.push(
+        [...app.querySelector('.my-app__body')!.children]
+          .filter((screen) => screen.checkVisibility({ visibilityProperty: true }))
+          .map((screen) => screen.localName),
+      );
+      if (watching) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (const label of ['作品选集', '我的', '诗词大家']) {
+      tab(label).click();
+      await app.updateComplete;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    watching = false;
+    expect(frames.filter((shown) => shown.length !== 1)).toEqual([]);
+    // In order, each for a frame at least.
+    expect(frames.flat().filter((shown, at, all) => shown !== all[at - 1])).toEqual([
+      'shici-dajia',
+      'poetry-class-page',
+      'me-page',
+      'shici-dajia',
+    ]);
+    expect(app.querySelector('.my-app__body')!.children).toHaveLength(1);
+  });
+
   it('titles each tab, and the first tab with the product title rather than its label', async () => {
     tab('作品选集').click();
     await app.updateComplete;

@@ -3,6 +3,7 @@ import './widgets/bottom';
 import './toolkit/fit_text';
 import { html, nothing, type PropertyValues, type ReactiveElement, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { Pacing } from './pacing';
 import type {} from './pages/me';
 import type {} from './pages/poetry_class';
@@ -40,10 +41,14 @@ export class MyApp extends LightElement {
   @state() selectedIndex = 0;
   /**
    * The tab whose screen fills the body: it follows `selectedIndex` a task later, so that a tap's own task
-   * only moves the highlight and the title, and the next screen is built (and the last one taken down)
-   * in a task of its own.
+   * only moves the highlight and the title, and the next screen is built in a task of its own.
    */
   @state() private _bodyIndex = 0;
+  /**
+   * The screen being left, still shown while the next one, built hidden beside it, waits for the task that
+   * takes this one down and shows the next: building one and taking the other down would make one long task.
+   */
+  @state() private _leavingIndex: number | undefined;
   private _bodySwitch: Promise<void> | undefined;
   @state() tabTitle = '诗词大家';
   /** The installed application's display name, the title the platform lists the app under. */
@@ -105,14 +110,14 @@ export class MyApp extends LightElement {
     if (address) setRootAddress(address);
   }
 
-  private _getPage(index: number): TemplateResult | typeof nothing {
+  private _getPage(index: number, entering: boolean): TemplateResult | typeof nothing {
     switch (index) {
       case 0:
-        return html`<shici-dajia></shici-dajia>`;
+        return html`<shici-dajia ?data-entering=${entering}></shici-dajia>`;
       case 1:
-        return html`<poetry-class-page></poetry-class-page>`;
+        return html`<poetry-class-page ?data-entering=${entering}></poetry-class-page>`;
       case 2:
-        return html`<me-page></me-page>`;
+        return html`<me-page ?data-entering=${entering}></me-page>`;
       default:
         // The bar yields no other index.
         return nothing;
@@ -166,8 +171,15 @@ export class MyApp extends LightElement {
 
   private async _switchBody(): Promise<void> {
     await nextTask();
-    this._bodySwitch = undefined;
-    this._bodyIndex = this.selectedIndex;
+    if (this.selectedIndex !== this._bodyIndex) {
+      this._leavingIndex = this._bodyIndex;
+      this._bodyIndex = this.selectedIndex;
+      await super.getUpdateComplete();
+      await nextTask();
+      this._leavingIndex = undefined;
+    }
+    // A tab selected meanwhile is switched to in turn.
+    this._bodySwitch = this.selectedIndex === this._bodyIndex ? undefined : this._switchBody();
   }
 
   protected override updated(): void {
@@ -200,6 +212,12 @@ export class MyApp extends LightElement {
     return done;
   }
 
+  /** The tabs whose screens are in the body: the one left first while it is still shown. */
+  private _screens(): number[] {
+    if (!this._bodyDrawn) return [];
+    return this._leavingIndex === undefined ? [this._bodyIndex] : [this._leavingIndex, this._bodyIndex];
+  }
+
   protected override render() {
     const title = this.selectedIndex === 0 ? PRODUCT_TITLE : this.tabTitle;
     // The bar is drawn over the body but read first: reading order follows the document, not the paint.
@@ -210,7 +228,11 @@ export class MyApp extends LightElement {
         actions:
           this.selectedIndex === 2 || !this._actionsDrawn ? undefined : actionButton(this._searchAction),
       })}
-      <main class="my-app__body">${this._bodyDrawn ? this._getPage(this._bodyIndex) : nothing}</main>
+      <main class="my-app__body">${repeat(
+        this._screens(),
+        (index) => index,
+        (index) => this._getPage(index, index === this._bodyIndex && this._leavingIndex !== undefined),
+      )}</main>
       <bottom-text-bar
         class="my-app__bottom"
         .selectedIndex=${this.selectedIndex}
