@@ -45,8 +45,9 @@ export class MyApp extends LightElement {
    */
   @state() private _bodyIndex = 0;
   /**
-   * The screen being left, still shown while the next one, built hidden beside it, waits for the task that
-   * takes this one down and shows the next: building one and taking the other down would make one long task.
+   * The screen being left, still shown while the next one is built hidden beside it; it is taken down, and
+   * the next shown, just before the following frame: building one and taking the other down in the same
+   * task would make one long task.
    */
   @state() private _leavingIndex: number | undefined;
   private _bodySwitch: Promise<void> | undefined;
@@ -175,7 +176,9 @@ export class MyApp extends LightElement {
       this._leavingIndex = this._bodyIndex;
       this._bodyIndex = this.selectedIndex;
       await super.getUpdateComplete();
-      await nextTask();
+      // Taken down before the next frame is drawn, so that the next screen shows in it, as soon as it
+      // would have shown had both been done in one task.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       this._leavingIndex = undefined;
     }
     // A tab selected meanwhile is switched to in turn.
