@@ -95,6 +95,28 @@ describe('the tab shell', () => {
     expect(app.querySelector('.my-app__body')!.children).toHaveLength(1);
   });
 
+  it('ends a tab switch in a page that draws no frames, as one in the background', async () => {
+    const screens = () =>
+      [...app.querySelector('.my-app__body')!.children].map(
+        (screen) => `${screen.localName}${screen.hasAttribute('data-entering') ? ' entering' : ''}`,
+      );
+    const seen: string[][] = [];
+    const frame = window.requestAnimationFrame;
+    window.requestAnimationFrame = () => 0;
+    try {
+      tab('作品选集').click();
+      // Read by timers: no frame comes.
+      for (let waited = 0; waited < 2000 && screens().join() !== 'poetry-class-page'; waited += 10) {
+        seen.push(screens());
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    } finally {
+      window.requestAnimationFrame = frame;
+    }
+    expect(seen).toContainEqual(['shici-dajia', 'poetry-class-page entering']);
+    expect(screens()).toEqual(['poetry-class-page']);
+  });
+
   it('titles each tab, and the first tab with the product title rather than its label', async () => {
     tab('作品选集').click();
     await app.updateComplete;

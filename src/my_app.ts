@@ -19,6 +19,9 @@ import { isPushing, push, setRootAddress } from './toolkit/navigator';
 import { actionButton, type TopBarAction, topBar } from './toolkit/top_bar';
 import type {} from './widgets/search/search_page';
 
+/** How long a tab switch waits for a frame before it ends without one, as in a page in the background. */
+const BACKGROUND_SWITCH_MS = 100;
+
 /** Title stored on selecting each tab; any other index gets the empty text. */
 const TAB_TITLES = ['诗词大家', '作品选集', '我的'];
 
@@ -177,8 +180,12 @@ export class MyApp extends LightElement {
       this._bodyIndex = this.selectedIndex;
       await super.getUpdateComplete();
       // Taken down before the next frame is drawn, so that the next screen shows in it, as soon as it
-      // would have shown had both been done in one task.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      // would have shown had both been done in one task. A page in the background draws no frames: there
+      // a timer ends the switch.
+      await new Promise((resolve) => {
+        requestAnimationFrame(resolve);
+        setTimeout(resolve, BACKGROUND_SWITCH_MS);
+      });
       this._leavingIndex = undefined;
     }
     // A tab selected meanwhile is switched to in turn.
