@@ -259,6 +259,8 @@ function whenTrue(page: Page, expression: string): Promise<number> {
 const present = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
 /** A pushed page counts as shown once the navigator has made it the page on view, not when it is added. */
 const onView = (tag: string) => present(`${tag}:not(.nav-page--hidden)`);
+/** A tab's screen counts as shown once the shell has taken the last one down, not when it is built beside it. */
+const tabShown = (tag: string) => present(`${tag}:not([data-entering])`);
 const absent = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) === null`;
 const poemsHeld = `(document.querySelector('famous-person-detail')?.poems.size ?? 0) > 0`;
 
@@ -305,7 +307,7 @@ const ROADS: Step[] = [
     target: `famous-person-detail ${BACK}`,
     shows: absent('famous-person-detail'),
   },
-  { name: 'tab → 作品选集', target: tab('作品选集'), shows: present('poetry-class-page') },
+  { name: 'tab → 作品选集', target: tab('作品选集'), shows: tabShown('poetry-class-page') },
   {
     name: 'categories → list',
     target: 'poetry-class-card',
@@ -319,8 +321,8 @@ const ROADS: Step[] = [
     target: `poetry-class-list ${BACK}`,
     shows: absent('poetry-class-list'),
   },
-  { name: 'tab → 我的', target: tab('我的'), shows: present('me-page') },
-  { name: 'tab → 诗词大家', target: tab('诗词大家'), shows: present('shici-dajia') },
+  { name: 'tab → 我的', target: tab('我的'), shows: tabShown('me-page') },
+  { name: 'tab → 诗词大家', target: tab('诗词大家'), shows: tabShown('shici-dajia') },
 ];
 
 interface Measured {

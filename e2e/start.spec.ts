@@ -59,6 +59,10 @@ test('a slow display-font stylesheet leaves the app drawn, its titles already in
   const title = page.locator('.my-app__title');
   await expect(title).toHaveText('青简书苑');
   await expect(page.getByRole('tab', { name: '作品选集' })).toBeVisible();
+  // Shown in the document before the frame that paints it.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+    .toBe(1);
   const painted = await page.evaluate(async () => {
     await document.fonts.ready;
     return {

@@ -300,6 +300,8 @@ describe('focus', () => {
 
   it('returns to the card in the list even after a deep back, and on the category page', async () => {
     shellTab(app, '作品选集').click();
+    // Built hidden first: a card can take focus once the screen is shown.
+    await app.updateComplete;
     await until(() => app.querySelectorAll('.poetry-class-card').length === 11, 3000, 'the categories');
     const card = app.querySelectorAll<HTMLElement>('.poetry-class-card')[10]!;
     card.focus();

@@ -7,7 +7,7 @@ import './my_app';
 import { fetchAhead } from './platform/assets';
 import { nextTask } from './platform/tasks';
 import { parseRoute } from './routes';
-import { loadDisplayFont, setUpPageFont } from './toolkit/display_font';
+import { loadDisplayFont, setUpFonts } from './toolkit/display_font';
 import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
 import { POETS_FILE } from './widgets/famouse/poets_file';
@@ -41,14 +41,21 @@ async function start(): Promise<void> {
   const routing = import('./open_route');
   const routed = opensGrid ? undefined : await routing;
   await nextTask();
-  loadDisplayFont();
+  const displayFont = loadDisplayFont();
   const app = document.createElement('my-app');
-  if (opensGrid) void nextTask().then(setUpPageFont);
   // The shell is drawn once the grid's code has run and a small poets file has been read, each in a task
   // of its own: the grid's cards then follow the shell's first frame at once, with their pictures and no
   // indicator between. A grid whose code fails to load is reported by the shell, which asks for it too.
+  // The fonts are set up meanwhile, while the file and the pictures the grid asks for are on their way,
+  // and the shell waits for them too: its first frame would otherwise pay for them.
   const slow = new Promise((resolve) => setTimeout(resolve, POETS_WAIT_MS));
-  await grid?.then(({ prepareGrid }) => Promise.race([prepareGrid(), slow])).catch(() => undefined);
+  await grid
+    ?.then(({ prepareGrid }) => {
+      const prepared = prepareGrid();
+      const fonts = nextTask().then(() => setUpFonts(displayFont));
+      return Promise.race([Promise.all([prepared, fonts]), slow]);
+    })
+    .catch(() => undefined);
   await nextTask();
   mountRoot(app);
   const selectTab = (index: number) => app.showTab(index);

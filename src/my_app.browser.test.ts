@@ -5,7 +5,7 @@ import type { MyApp } from './my_app';
 import { type AppInfo, setAppInfoSource } from './platform/app_info';
 import { type FakeAssets, fakeAssets, settle, shellTab, until } from './test/fake_assets';
 import { poetsFile } from './test/poets_fixture';
-import { depth, mountRoot } from './toolkit/navigator';
+import { depth, mountRoot, unmountAll } from './toolkit/navigator';
 
 let files: FakeAssets;
 let app: MyApp;
@@ -37,6 +37,84 @@ describe('the tab shell', () => {
     answerAppInfo({ name: '青简书苑', version: '1.0.0' });
     await until(() => document.title === '青简书苑', 3000, 'the application name');
     expect(title()).toBe('青简书苑');
+  });
+
+  it('is shown only with the selected screen under its bars, from its first frame on', async () => {
+    unmountAll();
+    document.body.replaceChildren();
+    const shell = document.createElement('my-app');
+    const frames: { shown: boolean; screen: boolean }[] = [];
+    let watching = true;
+    const look = () => {
+      const bars = shell.querySelector('.my-app');
+      if (bars)
+        frames.push({
+          shown: bars.checkVisibility({ visibilityProperty: true }),
+          screen: shell.querySelector('.my-app__body > shici-dajia') !== null,
+        });
+      if (watching) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    mountRoot(shell);
+    await shell.updateComplete;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    watching = false;
+    expect(frames.filter((frame) => frame.shown && !frame.screen)).toEqual([]);
+    expect(frames.at(-1)).toEqual({ shown: true, screen: true });
+    expect(shell.querySelector('.top-bar')?.checkVisibility({ visibilityProperty: true })).toBe(true);
+  });
+
+  it('keeps the last screen shown until the next one takes its place: each frame shows one, and only one', async () => {
+    await until(() => app.querySelector('shici-dajia')?.famous !== undefined);
+    const frames: string[][] = [];
+    let watching = true;
+    const look = () => {
+      frames.push(
+        [...app.querySelector('.my-app__body')!.children]
+          .filter((screen) => screen.checkVisibility({ visibilityProperty: true }))
+          .map((screen) => screen.localName),
+      );
+      if (watching) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (const label of ['作品选集', '我的', '诗词大家']) {
+      tab(label).click();
+      await app.updateComplete;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    watching = false;
+    expect(frames.filter((shown) => shown.length !== 1)).toEqual([]);
+    // In order, each for a frame at least.
+    expect(frames.flat().filter((shown, at, all) => shown !== all[at - 1])).toEqual([
+      'shici-dajia',
+      'poetry-class-page',
+      'me-page',
+      'shici-dajia',
+    ]);
+    expect(app.querySelector('.my-app__body')!.children).toHaveLength(1);
+  });
+
+  it('ends a tab switch in a page that draws no frames, as one in the background', async () => {
+    const screens = () =>
+      [...app.querySelector('.my-app__body')!.children].map(
+        (screen) => `${screen.localName}${screen.hasAttribute('data-entering') ? ' entering' : ''}`,
+      );
+    const seen: string[][] = [];
+    const frame = window.requestAnimationFrame;
+    window.requestAnimationFrame = () => 0;
+    try {
+      tab('作品选集').click();
+      // Read by timers: no frame comes.
+      for (let waited = 0; waited < 2000 && screens().join() !== 'poetry-class-page'; waited += 10) {
+        seen.push(screens());
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    } finally {
+      window.requestAnimationFrame = frame;
+    }
+    expect(seen).toContainEqual(['shici-dajia', 'poetry-class-page entering']);
+    expect(screens()).toEqual(['poetry-class-page']);
   });
 
   it('titles each tab, and the first tab with the product title rather than its label', async () => {

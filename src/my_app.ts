@@ -3,6 +3,7 @@ import './widgets/bottom';
 import './toolkit/fit_text';
 import { html, nothing, type PropertyValues, type ReactiveElement, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { Pacing } from './pacing';
 import type {} from './pages/me';
 import type {} from './pages/poetry_class';
@@ -17,6 +18,9 @@ import { LightElement } from './toolkit/light_element';
 import { isPushing, push, setRootAddress } from './toolkit/navigator';
 import { actionButton, type TopBarAction, topBar } from './toolkit/top_bar';
 import type {} from './widgets/search/search_page';
+
+/** How long a tab switch waits for a frame before it ends without one, as in a page in the background. */
+const BACKGROUND_SWITCH_MS = 100;
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
 const TAB_TITLES = ['诗词大家', '作品选集', '我的'];
@@ -40,10 +44,15 @@ export class MyApp extends LightElement {
   @state() selectedIndex = 0;
   /**
    * The tab whose screen fills the body: it follows `selectedIndex` a task later, so that a tap's own task
-   * only moves the highlight and the title, and the next screen is built (and the last one taken down)
-   * in a task of its own.
+   * only moves the highlight and the title, and the next screen is built in a task of its own.
    */
   @state() private _bodyIndex = 0;
+  /**
+   * The screen being left, still shown while the next one is built hidden beside it; it is taken down, and
+   * the next shown, just before the following frame: building one and taking the other down in the same
+   * task would make one long task.
+   */
+  @state() private _leavingIndex: number | undefined;
   private _bodySwitch: Promise<void> | undefined;
   @state() tabTitle = '诗词大家';
   /** The installed application's display name, the title the platform lists the app under. */
@@ -105,14 +114,14 @@ export class MyApp extends LightElement {
     if (address) setRootAddress(address);
   }
 
-  private _getPage(index: number): TemplateResult | typeof nothing {
+  private _getPage(index: number, entering: boolean): TemplateResult | typeof nothing {
     switch (index) {
       case 0:
-        return html`<shici-dajia></shici-dajia>`;
+        return html`<shici-dajia ?data-entering=${entering}></shici-dajia>`;
       case 1:
-        return html`<poetry-class-page></poetry-class-page>`;
+        return html`<poetry-class-page ?data-entering=${entering}></poetry-class-page>`;
       case 2:
-        return html`<me-page></me-page>`;
+        return html`<me-page ?data-entering=${entering}></me-page>`;
       default:
         // The bar yields no other index.
         return nothing;
@@ -146,7 +155,18 @@ export class MyApp extends LightElement {
   @state() private _actionsDrawn = false;
   private _actionsLater: Promise<void> | undefined;
 
+  /**
+   * Whether the selected tab's screen is drawn in the body. The shell's first update draws the bars alone,
+   * hidden, and the screen follows a task later, shown with them: the two costliest parts of start-up's
+   * first drawing each take a task of their own, and no frame shows the bars without their screen.
+   */
+  @state() private _bodyDrawn = false;
+  private _bodyLater: Promise<void> | undefined;
+
   protected override firstUpdated(): void {
+    this._bodyLater = nextTask().then(() => {
+      this._bodyDrawn = true;
+    });
     this._actionsLater = nextTask().then(() => {
       this._actionsDrawn = true;
     });
@@ -155,8 +175,21 @@ export class MyApp extends LightElement {
 
   private async _switchBody(): Promise<void> {
     await nextTask();
-    this._bodySwitch = undefined;
-    this._bodyIndex = this.selectedIndex;
+    if (this.selectedIndex !== this._bodyIndex) {
+      this._leavingIndex = this._bodyIndex;
+      this._bodyIndex = this.selectedIndex;
+      await super.getUpdateComplete();
+      // Taken down before the next frame is drawn, so that the next screen shows in it, as soon as it
+      // would have shown had both been done in one task. A page in the background draws no frames: there
+      // a timer ends the switch.
+      await new Promise((resolve) => {
+        requestAnimationFrame(resolve);
+        setTimeout(resolve, BACKGROUND_SWITCH_MS);
+      });
+      this._leavingIndex = undefined;
+    }
+    // A tab selected meanwhile is switched to in turn.
+    this._bodySwitch = this.selectedIndex === this._bodyIndex ? undefined : this._switchBody();
   }
 
   protected override updated(): void {
@@ -169,6 +202,10 @@ export class MyApp extends LightElement {
    */
   protected override async getUpdateComplete(): Promise<boolean> {
     let done = await super.getUpdateComplete();
+    if (!this._bodyDrawn && this._bodyLater) {
+      await this._bodyLater;
+      done = await super.getUpdateComplete();
+    }
     if (!this._actionsDrawn && this._actionsLater) {
       await this._actionsLater;
       done = await super.getUpdateComplete();
@@ -185,17 +222,27 @@ export class MyApp extends LightElement {
     return done;
   }
 
+  /** The tabs whose screens are in the body: the one left first while it is still shown. */
+  private _screens(): number[] {
+    if (!this._bodyDrawn) return [];
+    return this._leavingIndex === undefined ? [this._bodyIndex] : [this._leavingIndex, this._bodyIndex];
+  }
+
   protected override render() {
     const title = this.selectedIndex === 0 ? PRODUCT_TITLE : this.tabTitle;
     // The bar is drawn over the body but read first: reading order follows the document, not the paint.
-    return html`<div class="my-app">
+    return html`<div class="my-app ${this._bodyDrawn ? '' : 'my-app--drawing'}">
       ${topBar({
         // Shrunk only where it would not fit the bar: with large system text it stays whole and inside it.
         title: html`<fit-text class="my-app__title" fill-height .text=${title} .size=${40} .maxLines=${1}></fit-text>`,
         actions:
           this.selectedIndex === 2 || !this._actionsDrawn ? undefined : actionButton(this._searchAction),
       })}
-      <main class="my-app__body">${this._getPage(this._bodyIndex)}</main>
+      <main class="my-app__body">${repeat(
+        this._screens(),
+        (index) => index,
+        (index) => this._getPage(index, index === this._bodyIndex && this._leavingIndex !== undefined),
+      )}</main>
       <bottom-text-bar
         class="my-app__bottom"
         .selectedIndex=${this.selectedIndex}

@@ -3,6 +3,7 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { nextTask } from '../platform/tasks';
+import { layOutHidden } from '../toolkit/display_font';
 import { withFeedback } from '../toolkit/feedback';
 import { hero } from '../toolkit/hero';
 import { endStartUp, lazyModule } from '../toolkit/lazy';
@@ -48,11 +49,16 @@ function warmPictures(): void {
   }
 }
 
+/** The font of a card's name, as its stylesheet sets it. */
+const NAME_FONT = 'display: block; font: 400 42px/1.2 aizz, serif';
+
 /**
  * Starts loading what the grid that start-up is about to show draws first: its pictures, and the poets
  * file, read. Resolves once the file has been read or has failed, or once it is known to be large: it is
  * then read over many tasks, which the shell should not wait for. The grid shown next takes the reading
- * over; a failure reaches it, not this.
+ * over; a failure reaches it, not this. Once read, the first cards' names are laid out hidden in a task
+ * of their own: the frame that draws the cards then finds their characters' glyphs and fallback fonts
+ * already looked up, which costs a cheap phone as much as the rest of that frame.
  */
 export function prepareGrid(): Promise<void> {
   warmPictures();
@@ -62,8 +68,10 @@ export function prepareGrid(): Promise<void> {
   const taken: ReadAhead = { read };
   ahead = taken;
   const settled = read.then(
-    (famous) => {
+    async (famous) => {
       taken.famous = famous;
+      await nextTask();
+      layOutHidden(famous.persons.slice(0, FIRST_FRAME).map((person) => [NAME_FONT, person.name]));
     },
     () => undefined,
   );

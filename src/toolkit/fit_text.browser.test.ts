@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { collectUncaught, settle, until } from '../test/fake_assets';
-import { type FitText, fitTextIdle, fitTextStats, LINE_HEIGHT } from './fit_text';
+import { type FitText, fitTextIdle, fitTextNow, fitTextStats, LINE_HEIGHT } from './fit_text';
 import './fit_text';
 
 interface Options {
@@ -70,6 +70,31 @@ describe('fit-text', () => {
     expect(one!.fittedSize).toBe(32);
     expect(fontPx(one!)).toBe(32);
     expect(spanHeight(one!)).toBeCloseTo(32 * LINE_HEIGHT, 0);
+  });
+
+  it('fits the texts inside a root at once when asked, leaving the others to the next frame', async () => {
+    uncaught = collectUncaught();
+    const width = Math.round(domWidth(LONG, 24));
+    // A first fit gives the text-size factor that new texts are first drawn in.
+    await place({ text: '静夜思', size: 32, maxLines: 1, width: 300 });
+    const [inside, outside] = ['inside', 'outside'].map(() => {
+      const box = document.createElement('div');
+      box.style.width = `${width}px`;
+      const element = document.createElement('fit-text');
+      Object.assign(element, { text: LONG, size: 32, maxLines: 1 });
+      box.append(element);
+      document.body.append(box);
+      return element;
+    });
+    await Promise.all([inside!.updateComplete, outside!.updateComplete]);
+    // Drawn at the nominal size until fitted: what most texts keep.
+    expect([fontPx(inside!), fontPx(outside!)]).toEqual([32, 32]);
+    fitTextNow(inside!.parentElement!);
+    expect(inside!.fittedSize).toBeLessThan(32);
+    expect(fontPx(inside!)).toBe(inside!.fittedSize);
+    expect(outside!.fittedSize).toBeUndefined();
+    await refitted();
+    expect(outside!.fittedSize).toBe(inside!.fittedSize);
   });
 
   it('shrinks a one-line text to the largest whole size that keeps it on one line', async () => {

@@ -228,7 +228,10 @@ export class FitText extends LightElement {
       'ruby',
       'vertical',
     ] as const;
-    if (settings.some((name) => changed.has(name))) request(this);
+    if (settings.some((name) => changed.has(name))) {
+      this._preset();
+      request(this);
+    }
   }
 
   /** The span that holds the text. */
@@ -238,14 +241,7 @@ export class FitText extends LightElement {
 
   _apply({ size, mode }: Fit, factor: number, box: Box): void {
     this._fitted = size;
-    const px = size * factor;
-    const span = this._span;
-    span.style.fontSize = `${px}px`;
-    const lineHeight = px * this._lineHeight();
-    span.style.lineHeight = `${lineHeight}px`;
-    span.style.display = '';
-    // The height a block of lines is taken to have before it is first laid out.
-    this.style.setProperty('--fit-text-line', `${lineHeight}px`);
+    const lineHeight = this._setSize(size * factor);
     if (mode !== this._mode) {
       const left = this._mode === 'scroll';
       this._mode = mode;
@@ -259,6 +255,36 @@ export class FitText extends LightElement {
         this.scrollLeft = 0;
       }
     }
+    this._setLimit(mode, lineHeight);
+    const across = lineBox(this, box).height;
+    this._holdBack(mode === 'scroll' ? Math.ceil(across / lineHeight) : undefined);
+  }
+
+  /**
+   * Draws a text not fitted yet at its nominal size, in the text-size factor of the last fit, before its
+   * first layout: most texts keep that size, so their fit then changes nothing that must be laid out
+   * again, and a frame of new cards costs one layout rather than two. A bounded text is left out of
+   * layout until fitted instead (see `updated`).
+   */
+  private _preset(): void {
+    if (this._fitted !== undefined || this.fillHeight || lastFactor === undefined) return;
+    this._setLimit('lines', this._setSize(this.size * lastFactor));
+  }
+
+  /** Sets the text's size in pixels; yields its line height. */
+  private _setSize(px: number): number {
+    const span = this._span;
+    span.style.fontSize = `${px}px`;
+    const lineHeight = px * this._lineHeight();
+    span.style.lineHeight = `${lineHeight}px`;
+    span.style.display = '';
+    // The height a block of lines is taken to have before it is first laid out.
+    this.style.setProperty('--fit-text-line', `${lineHeight}px`);
+    return lineHeight;
+  }
+
+  private _setLimit(mode: Mode, lineHeight: number): void {
+    const span = this._span;
     const limit = this.maxLines === undefined || mode !== 'lines' ? '' : `${this.maxLines * lineHeight}px`;
     // Lines past the limit are cut. A bounded element keeps the box its parent gave it, so there the
     // cut is a clip that leaves layout, and with it the measurements, alone. Columns run leftwards.
@@ -267,8 +293,6 @@ export class FitText extends LightElement {
     const cut = `max(0px, 100% - ${limit})`;
     span.style.clipPath =
       this.fillHeight && limit ? (this.vertical ? `inset(0 0 0 ${cut})` : `inset(0 0 ${cut} 0)`) : '';
-    const across = lineBox(this, box).height;
-    this._holdBack(mode === 'scroll' ? Math.ceil(across / lineHeight) : undefined);
   }
 
   private _revealing = 0;
@@ -570,6 +594,8 @@ export const fitTextStats = { layouts: 0, fits: 0 };
 const connected = new Set<FitText>();
 const pending = new Set<FitText>();
 let frame = 0;
+/** The text-size factor of the last fit, for drawing new texts before theirs (see `FitText._preset`). */
+let lastFactor: number | undefined;
 let flushed: Promise<void> | undefined;
 let resolveFlushed: (() => void) | undefined;
 
@@ -634,11 +660,14 @@ export function fitTextIdle(): Promise<void> {
   return flushed;
 }
 
-/** Fits the waiting texts now rather than before the next frame, held ones too (see `holdFitting`). */
-export function fitTextNow(): void {
+/**
+ * Fits the waiting texts now rather than before the next frame, held ones too (see `holdFitting`); with
+ * `root`, only those inside it, and the others still before the next frame.
+ */
+export function fitTextNow(root?: Element): void {
   if (!frame && pending.size === 0) return;
-  if (frame) cancelAnimationFrame(frame);
-  flush(true);
+  if (!root && frame) cancelAnimationFrame(frame);
+  flush(true, root);
 }
 
 let probe: HTMLElement | undefined;
@@ -712,16 +741,18 @@ function measuring(): CanvasRenderingContext2D {
  * confirm, however many texts and candidate sizes there are. A text whose box moved because another text
  * changed size (the body under a shrinking title) is fitted again in the same pass.
  */
-function flush(all: boolean): void {
-  frame = 0;
+function flush(all: boolean, root?: Element): void {
+  // Texts outside `root` still wait for the frame asked for.
+  if (!root) frame = 0;
   const elements: FitText[] = [];
   for (const element of pending) {
-    if (!all && isHeld(element)) continue;
+    if (root ? !root.contains(element) : !all && isHeld(element)) continue;
     pending.delete(element);
     if (element.isConnected && element._span) elements.push(element);
   }
   if (elements.length > 0) {
     const factor = textSizeFactor();
+    lastFactor = factor;
     fitTextStats.layouts++;
     const boxes = elements.map(readBox);
     // Sizes the DOM refused stay refused for this pass, so a moving box cannot make it go round.

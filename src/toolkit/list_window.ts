@@ -48,9 +48,11 @@ export class ListWindow implements ReactiveController {
   private _items: readonly unknown[] | undefined;
   /** Each item's measured height; 0 while never measured. */
   private _heights = new Float64Array(0);
-  private _tops_ = new Float64Array(1);
-  /** How many of `_tops_` hold for the heights as they are. */
+  private _tops = new Float64Array(1);
+  /** Up to which item `_tops` holds for the heights as they are. */
   private _valid = 0;
+  /** One past the last item ever measured: every item from it on is at the estimate. */
+  private _last = 0;
   private _measured = 0;
   private _measuredSum = 0;
   private _estimate: number;
@@ -140,7 +142,9 @@ export class ListWindow implements ReactiveController {
     this._measured = 0;
     this._measuredSum = 0;
     this._estimate = this.options.estimate;
+    this._tops = new Float64Array(total + 1);
     this._valid = 0;
+    this._last = 0;
     this._start = 0;
     this._end = Math.min(total, this.options.first);
   }
@@ -148,37 +152,34 @@ export class ListWindow implements ReactiveController {
   /** The height the items from `from` to `to` take, with the gaps between them. */
   private _span(from: number, to: number): number {
     if (to <= from) return 0;
-    const tops = this._tops();
-    return tops[to]! - tops[from]! - this.options.gap;
+    return this._top(to) - this._top(from) - this.options.gap;
   }
 
   /**
-   * Where each item starts, from the top of the first, gaps included; one more for the end. Made again
-   * from the first item whose height changed: a list of thousands is planned for at every scroll.
+   * Where item `i` starts, from the top of the first, gaps included; `_total` for the end. Summed from
+   * the first item whose height changed up to the last measured one, and past it reckoned from the
+   * estimate: a list of thousands is planned for at every scroll, and its estimate changes as its first
+   * items are measured.
    */
-  private _tops(): Float64Array {
+  private _top(i: number): number {
     const { gap } = this.options;
-    if (this._tops_.length !== this._total + 1) {
-      this._tops_ = new Float64Array(this._total + 1);
-      this._valid = 0;
-    }
-    const tops = this._tops_;
-    for (let i = this._valid; i < this._total; i++)
-      tops[i + 1] = tops[i]! + (this._heights[i] || this._estimate) + gap;
-    this._valid = this._total;
-    return tops;
+    const tops = this._tops;
+    const last = this._last;
+    for (let k = this._valid; k < last; k++)
+      tops[k + 1] = tops[k]! + (this._heights[k] || this._estimate) + gap;
+    this._valid = Math.max(this._valid, last);
+    return i <= last ? tops[i]! : tops[last]! + (i - last) * (this._estimate + gap);
   }
 
   /** The first item whose bottom is below `y`, in the column's content from its top; `_total` if none. */
   private _indexAt(y: number): number {
-    const tops = this._tops();
     const at = y - this.options.inset + this.options.gap;
     // The first i whose next top (its bottom and a gap) is past `at`.
     let low = 0;
     let high = this._total;
     while (low < high) {
       const mid = (low + high) >> 1;
-      if (tops[mid + 1]! > at) high = mid;
+      if (this._top(mid + 1) > at) high = mid;
       else low = mid + 1;
     }
     return low;
@@ -201,6 +202,7 @@ export class ListWindow implements ReactiveController {
       }
       if (this._heights[index] !== height) this._valid = Math.min(this._valid, index);
       this._heights[index] = height;
+      this._last = Math.max(this._last, index + 1);
     }
     this._soon();
   }

@@ -233,8 +233,12 @@ describe('the poem list of a category', () => {
     // Thousands of screens to scroll, though a few cards are drawn.
     expect(scroller.scrollHeight).toBeGreaterThan(2500 * rect(card).height);
     scroller.scrollTop = scroller.scrollHeight / 2;
+    // The screen's top edge meets a card, or the gap above one.
     await until(
-      () => cards(list).some((c) => rect(c).top <= rect(scroller).top && rect(c).bottom > rect(scroller).top),
+      () =>
+        cards(list).some(
+          (c) => rect(c).top <= rect(scroller).top + 12 && rect(c).bottom > rect(scroller).top,
+        ),
       3000,
       'a card at the top of the screen',
     );

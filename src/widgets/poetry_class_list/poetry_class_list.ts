@@ -2,6 +2,8 @@ import './poetry_class_list.css';
 import '../poetry/poetry_card';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { nextTask, postTask } from '../../platform/tasks';
+import { fitTextNow } from '../../toolkit/fit_text';
 import { LoadingScreen } from '../../toolkit/light_element';
 import { ListWindow } from '../../toolkit/list_window';
 import { loadingIndicator } from '../../toolkit/loading';
@@ -54,11 +56,23 @@ export class PoetryClassList extends LoadingScreen {
     try {
       // The user went back while the file was read: there is no screen left to fill.
       await fetchPoemsOfCategory(this.category, poems, () => this.isConnected);
-    } finally {
+    } catch (error) {
       this._poems = poems;
+      throw error;
     }
-    this._list = [...this.poems.values()];
+    // The first cards are drawn in a task of their own: with the selection's last slice of thousands
+    // of poems stored, they made one long task.
+    await soon();
+    this._poems = poems;
+    this._list = [...poems.values()];
     if (this.isConnected) this.requestUpdate();
+  }
+
+  protected override updated(): void {
+    // Cards just drawn are laid out and fitted in a task of their own, which the browser runs ahead of
+    // the next frame where it can: fitted in that frame, their layout and its painting made one long task.
+    // Where the frame comes first, it fits them, as any text.
+    void postTask(() => fitTextNow(this), 'user-blocking');
   }
 
   protected override render() {
@@ -79,6 +93,11 @@ export class PoetryClassList extends LoadingScreen {
       back: true,
     });
   }
+}
+
+/** Resolves in a task of its own, ahead of drawing where the browser lets it. */
+function soon(): Promise<void> {
+  return postTask(() => undefined, 'user-blocking') ?? nextTask();
 }
 
 declare global {
