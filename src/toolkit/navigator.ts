@@ -338,11 +338,16 @@ export function pop(): Promise<void> {
       // After any push in flight, so that the history entry it adds is the one we step back from.
       if (stack.length <= 1) return unmark();
       const below = stack.at(-2)!;
-      stack.at(-1)!.page.inert = true;
+      const leaving = stack.at(-1)!.page;
       // The step back in History takes a task or two to land: the flight takes its picture of the
       // leaving page meanwhile, and the page leaves once the step has landed. Not in the tap's own task,
       // which draws a frame too: the picture would make that one long.
       const landed = stepTo(below, -1);
+      await nextTask();
+      // Made inert, and restyled, in a task of its own: that restyles every element of the page, which
+      // made the tap's frame long, and would make the picture's.
+      leaving.inert = true;
+      void getComputedStyle(leaving).visibility;
       await nextTask();
       await popTop(true, landed);
       if (!(await landed)) rewriteCurrentEntry();

@@ -3,6 +3,7 @@ import './famous_person_card';
 import './opus_type';
 import { html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { nextTask } from '../../platform/tasks';
 import { hero } from '../../toolkit/hero';
 import { push } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
@@ -36,6 +37,9 @@ warmFonts(
 export class FamousPersonDetail extends LoadingScreen {
   /** The poet shown. */
   @property({ attribute: false }) person!: FamousPerson;
+
+  /** Its first drawing waits for a task of its own (see `scheduleUpdate`): the navigator adds it at once. */
+  readonly drawsInOwnTask = true;
 
   /** This poet's poems by title: empty until the poems file has been read and all of them stored. */
   get poems(): PoemMap {
@@ -88,6 +92,13 @@ export class FamousPersonDetail extends LoadingScreen {
     page.poetry = poetry;
     // Equal titles carry equal tags: the chip that was tapped is the one that flies.
     void push(page, { from: chip });
+  }
+
+  protected override async scheduleUpdate(): Promise<void> {
+    // The first drawing waits for a task of its own, so that the tap's task ends with its press feedback
+    // and the start of the file's load, and the drawing does not wait two tasks for the navigator.
+    if (!this.hasUpdated) await nextTask();
+    super.scheduleUpdate();
   }
 
   protected override render() {

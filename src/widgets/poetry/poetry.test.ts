@@ -120,3 +120,28 @@ describe('Poetry.fromJson', () => {
     expect(build).toThrow(`${path}: expected`);
   });
 });
+
+describe('a poem cut off this thread', () => {
+  const cutHere = () => ['床前明月光，', '疑是地上霜。'];
+  const away = () => Promise.resolve(['床前明月光，', '疑是地上霜。']);
+
+  it.each<[string, () => Poetry, boolean]>([
+    ['an ordinary poem', () => new Poetry('a', '静夜思', '李白', '唐', cutHere), false],
+    ['a long poem', () => new Poetry('a', '静夜思', '李白', '唐', cutHere, away), true],
+    [
+      'an ordinary poem renamed',
+      () => new Poetry('a', '静夜思', '李白', '唐', cutHere).renamed('夜思', '李白', '唐'),
+      false,
+    ],
+    [
+      'a long poem renamed',
+      () => new Poetry('a', '静夜思', '李白', '唐', cutHere, away).renamed('夜思', '李白', '唐'),
+      true,
+    ],
+  ])('says whether %s is cut away, and gives the same lines either way', async (_, make, cutsAway) => {
+    const poem = make();
+    expect(poem.cutsAway).toBe(cutsAway);
+    expect(await poem.readLines()).toEqual(['床前明月光，', '疑是地上霜。']);
+    expect(poem.cutsAway).toBe(false);
+  });
+});

@@ -34,6 +34,11 @@ export class Poetry {
     if (this.#lines === undefined) this.#cutAway = cutAway;
   }
 
+  /** Whether `readLines` will cut the lines off this thread. */
+  get cutsAway(): boolean {
+    return this.#lines === undefined && this.#cutAway !== undefined;
+  }
+
   /** The sentence lines, cut off this thread where the poem was given a way to. */
   async readLines(): Promise<readonly string[]> {
     const away = this.#cutAway;
@@ -58,7 +63,7 @@ export class Poetry {
       author,
       dynasty,
       () => this.lines,
-      () => this.readLines(),
+      this.#cutAway && (() => this.readLines()),
     );
   }
 

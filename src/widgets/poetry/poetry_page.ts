@@ -100,7 +100,9 @@ export class PoetryPage extends LightElement {
     // The first drawing waits for a task of its own, so that the tap that opens the page ends with its
     // press feedback, and the drawing and the fitting before the next frame are not one long task.
     if (!this.hasUpdated) {
-      // A very long poem is cut into lines in a worker first; the page is shown once they are there.
+      // A very long poem is cut into lines in a worker first; the page is shown once they are there. The
+      // worker starts a task after the tap's: handing it its copy of the bytes takes a while.
+      if (this.poetry?.cutsAway) await nextTask();
       await this.poetry?.readLines();
       await nextTask();
     }
