@@ -461,10 +461,10 @@ describe('with reduced motion', () => {
       watcher.observe(document.documentElement, { attributes: true });
       await until(() => app.querySelector('.shicidajia__cell') !== null, 3000, 'the grid');
       app.querySelector<HTMLElement>('.shicidajia__cell')!.click();
-      await until(() => depth() === 1, 3000, 'the poet page');
+      // A page drawn in a task of its own is pushed hidden, and shown once drawn: at once, nothing moving on it.
+      const shown = () => depth() === 1 && !topPage()!.classList.contains('nav-page--hidden');
+      await until(shown, 3000, 'the poet page');
       const page = topPage()!;
-      // Shown in the same task that pushed it, with nothing moving on it.
-      expect(page.classList.contains('nav-page--hidden')).toBe(false);
       expect(page.getAnimations({ subtree: true }).filter((a) => a instanceof CSSAnimation)).toEqual([]);
       history.back();
       await until(() => depth() === 0, 3000, 'the grid again');
