@@ -20,3 +20,12 @@ export function postTask(task: () => void, priority: TaskPriority): Promise<void
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
   return scheduler?.postTask?.(task, { priority });
 }
+
+/**
+ * Runs `task` in a task of its own that comes before the next frame: a user-blocking task goes ahead of
+ * drawing, where a timer often waits behind the frame that follows a tap. Where the browser has no
+ * scheduler, a timer it is. Resolves once `task` has run.
+ */
+export function soon(task: () => void = () => undefined): Promise<void> {
+  return postTask(task, 'user-blocking') ?? nextTask().then(task);
+}

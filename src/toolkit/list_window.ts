@@ -6,7 +6,7 @@ import {
   type TemplateResult,
 } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { postTask } from '../platform/tasks';
+import { soon } from '../platform/tasks';
 import './list_window.css';
 import { shown } from './render_window';
 import { styleProps } from './style_props';
@@ -218,7 +218,7 @@ export class ListWindow implements ReactiveController {
       this._planned = false;
       this._plan();
     };
-    if (!postTask(plan, 'user-blocking')) setTimeout(plan);
+    void soon(plan);
   }
 
   /** Moves the window towards what the screen needs, at most `step` new items at a time. */

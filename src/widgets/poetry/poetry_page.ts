@@ -2,7 +2,7 @@ import './poetry_page.css';
 import tune from '@material-design-icons/svg/filled/tune.svg?raw';
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { nextTask, postTask } from '../../platform/tasks';
+import { nextTask, soon } from '../../platform/tasks';
 import {
   type FitText,
   fitTextNow,
@@ -46,14 +46,6 @@ warmFitText(
   ],
   '春眠不觉晓，〔唐〕chūn mián',
 );
-
-/**
- * Runs `task` in a task of its own that comes before the next frame: a user-blocking task goes ahead of
- * drawing, where a timer often waits behind the frame that follows a tap.
- */
-function soon(task: () => void): void {
-  if (postTask(task, 'user-blocking') === undefined) setTimeout(task);
-}
 
 /** The author line with the names isolated, so no character in them can reorder the brackets. */
 function authorLineParts(line: string): TextParts {
@@ -139,24 +131,17 @@ export class PoetryPage extends LightElement {
     // draws first after a tap) lays out what is drawn by then, but leaves the fitting to its task: that
     // frame also paints the screen below, and the two made one long frame.
     this._releaseFitting = holdFitting(this);
-    const step = (work: () => void) =>
-      new Promise<void>((resolve) =>
-        soon(() => {
-          work();
-          resolve();
-        }),
-      );
     this._wholeDue = (async () => {
-      await step(() => {
+      await soon(() => {
         this._drawn = TEXTS;
       });
       // Laid out in a task before the fitting, so that the fitting finds its boxes measured.
-      await step(() => void this.offsetWidth);
-      await step(() => {
+      await soon(() => void this.offsetWidth);
+      await soon(() => {
         this._releaseFitting?.();
         fitTextNow();
       });
-      await step(() => {
+      await soon(() => {
         this._drawn = WHOLE;
       });
     })();
@@ -166,8 +151,8 @@ export class PoetryPage extends LightElement {
     // The first drawing fits in steps of its own (see `firstUpdated`); a later one, of a page on view,
     // as the first did: laid out in a task, and fitted in the next, before the frame.
     if (this._drawn < WHOLE) return;
-    soon(() => void this.offsetWidth);
-    soon(fitTextNow);
+    void soon(() => void this.offsetWidth);
+    void soon(fitTextNow);
   }
 
   /** Complete once the page is drawn whole. */

@@ -2,7 +2,7 @@ import './poetry_class_list.css';
 import '../poetry/poetry_card';
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { nextTask, postTask } from '../../platform/tasks';
+import { postTask, soon } from '../../platform/tasks';
 import { fitTextNow } from '../../toolkit/fit_text';
 import { LoadingScreen } from '../../toolkit/light_element';
 import { ListWindow } from '../../toolkit/list_window';
@@ -93,11 +93,6 @@ export class PoetryClassList extends LoadingScreen {
       back: true,
     });
   }
-}
-
-/** Resolves in a task of its own, ahead of drawing where the browser lets it. */
-function soon(): Promise<void> {
-  return postTask(() => undefined, 'user-blocking') ?? nextTask();
 }
 
 declare global {
