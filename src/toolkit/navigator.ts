@@ -263,7 +263,9 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   if (animate && !drawsInOwnTask(page)) await nextTask();
   const below = stack.at(-1)!;
   page.classList.add('nav-page');
-  hide(page);
+  // Drawn off view and out of reach; it is covered only once it has been shown (see `cover`).
+  page.inert = true;
+  page.classList.add(OFF_VIEW);
   container.append(page);
   const entry = newEntry(page, options.from, options.address ?? addressOf?.(page));
   history.pushState(stateFor(stack.length, entry.serial), '', entry.address);
@@ -273,15 +275,12 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   await (page as Lit).updateComplete;
   // Laid out, still hidden, in a frame before the flight's first picture, so that no frame does both.
   if (flying) await nextFrame();
-  // Within reach and out of it a moment after the swap (see `PageChange`).
   const change = () => {
-    page.classList.remove(HIDDEN);
-    below.page.classList.add(HIDDEN);
+    page.classList.remove(OFF_VIEW);
+    below.page.classList.add(OFF_VIEW);
   };
   const after = [
-    () => {
-      below.page.inert = true;
-    },
+    () => cover(below.page),
     () => {
       page.inert = false;
       // A page that has put focus in itself by then (a search field, once within reach) keeps it
@@ -313,7 +312,7 @@ export function replaceStack(
     if (!container) throw new Error('replaceStack() before mountRoot()');
     while (stack.length > 1) stack.pop()!.page.remove();
     const root = stack[0]!;
-    show(root.page);
+    uncover(root.page);
     newStack();
     root.serial = ++serials;
     root.anchors.clear();
@@ -359,6 +358,11 @@ export function pop(): Promise<void> {
       // made the tap's frame long, and would make the picture's.
       leaving.inert = true;
       void getComputedStyle(leaving).visibility;
+      await nextTask();
+      // The page below comes back into the drawing, still off view and out of reach, in a task of its
+      // own too: the flight's frames then restyle no page's subtree.
+      below.page.classList.remove(COVERED);
+      void getComputedStyle(below.page).visibility;
       await nextTask();
       await popTop(true, landed);
       if (!(await landed)) rewriteCurrentEntry();
@@ -524,7 +528,8 @@ async function popTop(animate: boolean, first?: Promise<unknown>): Promise<void>
   const change = () => {
     const at = stack.indexOf(leaving);
     if (at >= 0) stack.splice(at, 1);
-    below.page.classList.remove(HIDDEN);
+    // Back on view; still out of reach until `after`. A back from the browser comes here still covered.
+    below.page.classList.remove(OFF_VIEW, COVERED);
     leaving.page.remove();
   };
   const after = [
@@ -573,16 +578,26 @@ function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
-const HIDDEN = 'nav-page--hidden';
+/**
+ * Off view: the page's root alone is transparent, so that taking a page off view, or putting it back
+ * (the frame of a swap), restyles no element inside it.
+ */
+const OFF_VIEW = 'nav-page--hidden';
+/** Out of the drawing (`visibility`, which reaches every element inside) while another page covers it. */
+const COVERED = 'nav-page--covered';
 
-function hide(page: HTMLElement): void {
+/**
+ * Makes a page that is off view covered: out of reach and out of the drawing, which restyles every
+ * element in it, and so is done in a task after the swap, never in its frame.
+ */
+function cover(page: HTMLElement): void {
   page.inert = true;
-  page.classList.add(HIDDEN);
+  page.classList.add(OFF_VIEW, COVERED);
 }
 
-function show(page: HTMLElement): void {
+function uncover(page: HTMLElement): void {
   page.inert = false;
-  page.classList.remove(HIDDEN);
+  page.classList.remove(OFF_VIEW, COVERED);
 }
 
 /** Moves focus to a page's level-1 heading, so that a screen reader starts the new page at its name. */
@@ -614,17 +629,17 @@ function flies(): boolean {
 const ignore = () => undefined;
 
 /**
- * A page change in two parts. `change` swaps which page is on view, by `visibility` alone: the engine
- * passes that on to a page's elements without restyling them. `inert` restyles every element of the
- * page it is set on, so the pages go out of reach and back within it in `after`, once the flight's first
- * frame is out; a view transition takes taps on its pictures meanwhile.
+ * A page change in two parts. `change` swaps which page is on view by the opacity of the two pages' roots:
+ * `visibility` and `inert` are passed on to every element of a page, and restyling both pages made the
+ * frame of the swap long. Those follow in `after`, once the flight's first frame is out; a view
+ * transition takes the taps on its pictures meanwhile.
  */
 interface PageChange {
-  /** Swaps the pages on view: runs exactly once. */
+  /** Swaps the pages on view: runs exactly once, and changes no more than the pages' roots. */
   readonly change: () => void;
   /**
    * What follows `change`, each step once, in order and, during a flight, in a task of its own: the
-   * page that went off view out of reach, the one shown within reach and focus onto it.
+   * page that went off view covered, the one shown within reach and focus onto it.
    */
   readonly after: readonly (() => void)[];
   /** Awaited before `change`, the old picture on screen meanwhile. */
@@ -671,7 +686,7 @@ async function transition(
     for (const { target, name } of pairs) target.style.viewTransitionName = name;
   });
   // What follows the swap waits for the flight's first frame, each step in a task of its own: each
-  // restyles a whole page, which in the swap held that frame back.
+  // restyles a whole page, which in the swap itself held that frame back.
   flight.ready.then(
     () =>
       changed &&
