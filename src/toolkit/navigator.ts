@@ -280,7 +280,11 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
     below.page.classList.add(OFF_VIEW);
   };
   const after = [
-    () => cover(below.page),
+    () => {
+      cover(below.page);
+      // Restyled here, not in the flight's next frame.
+      void getComputedStyle(below.page).visibility;
+    },
     () => {
       page.inert = false;
       // A page that has put focus in itself by then (a search field, once within reach) keeps it
