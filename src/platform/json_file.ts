@@ -11,6 +11,9 @@ import { JsonSyntaxError, type JsonValue, parseJson } from './json';
 /** Files up to this size are read on this thread: starting a worker would cost more than reading them. */
 const SMALL = 256 * 1024;
 
+/** Longest a worker that has answered waits for an idle moment to be taken down. */
+const TERMINATE_WAIT_MS = 2000;
+
 /** A worker's one answer: what it built, or why it failed. */
 export interface JsonArrayReply<T> {
   result?: T;
@@ -78,6 +81,10 @@ export async function readJsonArray<T, W>(
     if (reply.failed !== undefined) throw new Error(reply.failed);
     return reader.fromWorker(reply.result as W);
   } finally {
-    worker.terminate();
+    // Taken down once the page is idle: freeing the heap of a worker that read a large file slowed the
+    // tasks that draw what it read, when done beside them.
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => worker.terminate(), { timeout: TERMINATE_WAIT_MS });
+    else setTimeout(() => worker.terminate(), TERMINATE_WAIT_MS);
   }
 }
