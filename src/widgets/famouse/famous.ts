@@ -99,9 +99,11 @@ export function packPoets(items: readonly JsonValue[]): PackedPoets {
 
 /** The whole poets file: every poet in display order. */
 export class Famous {
-  /** The poets built so far, by index: all of them, unless the file came packed. */
-  private readonly _built: FamousPerson[];
+  /** Every poet, unless the file came packed. */
+  private readonly _persons: readonly FamousPerson[] | undefined;
   private readonly _packed: PackedPoets | undefined;
+  /** The packed poets built so far, by index. */
+  private readonly _built = new Map<number, FamousPerson>();
   /** How many poets the file holds. */
   readonly count: number;
 
@@ -109,11 +111,10 @@ export class Famous {
   constructor(source: readonly FamousPerson[] | PackedPoets) {
     if ('ids' in source) {
       this.count = source.ids.length;
-      this._built = new Array<FamousPerson>(this.count);
       this._packed = source;
     } else {
       this.count = source.length;
-      this._built = [...source];
+      this._persons = [...source];
     }
   }
 
@@ -125,7 +126,7 @@ export class Famous {
 
   /** The poet at `index`, one of `count`; the same object at each call. */
   person(index: number): FamousPerson {
-    return this._built[index] ?? this._unpack(index);
+    return this._persons?.[index] ?? this._built.get(index) ?? this._unpack(index);
   }
 
   /** The poets from `start` up to, not including, `end`. */
@@ -137,7 +138,7 @@ export class Famous {
 
   /** Every poet in display order. */
   get persons(): readonly FamousPerson[] {
-    return this._packed ? this.slice(0) : this._built;
+    return this._persons ?? this.slice(0);
   }
 
   private _unpack(index: number): FamousPerson {
@@ -158,7 +159,7 @@ export class Famous {
       textAt(first + 2),
       textsFrom(typesEnd, firsts[index + 1]!),
     );
-    this._built[index] = person;
+    this._built.set(index, person);
     return person;
   }
 }
