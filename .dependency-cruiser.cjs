@@ -1,6 +1,6 @@
 // The house is one-way: platform → toolkit → widgets → pages → shell. See docs/architecture.md.
 const PUBLIC_WIDGETS =
-  '^src/widgets/(famouse/(famous|famous_person_card|famous_person_detail|not_entered|poets_file)|poetry/(lines_away|poetry|poetry_card|poetry_page)|poetry_class_list/(poem_selection|poetry_class_list)|search/search_page)\\.ts$';
+  '^src/widgets/(famouse/(famous|famous_person_card|famous_person_detail|not_entered|poets_file|read_famous)|poetry/(lines_away|poetry|poetry_card|poetry_page)|poetry_class_list/(poem_selection|poetry_class_list)|search/search_page)\\.ts$';
 const TESTS = '(\\.test\\.ts|\\.bench\\.ts)$|^src/test/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */

@@ -12,9 +12,10 @@ import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
 import { PAGE_BACKGROUND, pageFrame } from '../toolkit/page_frame';
 import { RenderWindow } from '../toolkit/render_window';
-import { type Famous, type FamousPerson, readFamous } from '../widgets/famouse/famous';
+import type { Famous, FamousPerson } from '../widgets/famouse/famous';
 import { CARD_BORDER, cardBackground } from '../widgets/famouse/famous_person_card';
 import { POETS_FILE } from '../widgets/famouse/poets_file';
+import { readFamous } from '../widgets/famouse/read_famous';
 
 export { POETS_FILE };
 
@@ -71,7 +72,7 @@ export function prepareGrid(): Promise<void> {
     async (famous) => {
       taken.famous = famous;
       await nextTask();
-      layOutHidden(famous.persons.slice(0, FIRST_FRAME).map((person) => [NAME_FONT, person.name]));
+      layOutHidden(famous.slice(0, FIRST_FRAME).map((person) => [NAME_FONT, person.name]));
     },
     () => undefined,
   );
@@ -188,7 +189,7 @@ export class Shicidajia extends LoadingScreen {
           : loadingIndicator()
         : html`<div class="shicidajia__grid">
             ${repeat(
-              famous.persons.slice(0, count),
+              famous.slice(0, count),
               (person) => person,
               (person) =>
                 html`<button
@@ -199,7 +200,7 @@ export class Shicidajia extends LoadingScreen {
                   <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
                 </button>`,
             )}
-            ${this._pastFirstFrame ? this._window.end(famous.persons.length) : nothing}
+            ${this._pastFirstFrame ? this._window.end(famous.count) : nothing}
           </div>`,
     );
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DataFormatError } from '../../platform/data_format_error';
-import { JsonSyntaxError } from '../../platform/json';
-import { Famous, FamousPerson } from './famous';
+import { asArray, DataFormatError } from '../../platform/data_format_error';
+import { JsonSyntaxError, parseJson } from '../../platform/json';
+import { Famous, FamousPerson, packPoets } from './famous';
 
 const LI_BAI =
   '{"id": 1, "num": "1", "name": "李白", "type": ["浪漫主义", "豪放"], "dynasty": "唐", "nickname": "字太白", "opus": ["静夜思", "将进酒"]}';
@@ -87,5 +87,34 @@ describe('Famous.fromJson', () => {
   it('fails on text that is not JSON, naming line and column', () => {
     expect(() => Famous.fromJson('[\n  {"id": 1,,}]')).toThrow(JsonSyntaxError);
     expect(() => Famous.fromJson('[\n  {"id": 1,,}]')).toThrow('line 2, column 12');
+  });
+});
+
+describe('poets packed by the large file’s reader', () => {
+  const poets = [
+    '{"id": 9223372036854775807, "num": "", "name": "", "type": [], "dynasty": "", "nickname": "", "opus": []}',
+    LI_BAI,
+    '{"id": -9223372036854775808, "num": "3", "name": "𠀋 王维", "type": ["田园派"], "dynasty": "唐", "nickname": "", "opus": ["", "鹿柴", "相思"]}',
+    '{"id": 0, "num": "4", "name": "苏轼", "type": ["豪放派", "", "宋四家"], "dynasty": "宋", "nickname": "字子瞻", "opus": []}',
+  ];
+  const text = `[${poets.join(', ')}]`;
+
+  it('unpack to the poets Famous.fromJson builds, in any order of asking, the same object each time', () => {
+    const packed = new Famous(packPoets(asArray(parseJson(text), [])));
+    const whole = Famous.fromJson(text);
+    expect(packed.count).toBe(4);
+    expect(packed.person(2)).toEqual(whole.persons[2]);
+    expect(packed.slice(1, 3)).toEqual(whole.persons.slice(1, 3));
+    expect(packed.persons).toEqual(whole.persons);
+    expect(packed.person(2)).toBe(packed.slice(2, 3)[0]);
+    expect(packed.slice(3, 10)).toHaveLength(1);
+  });
+
+  it('fail at the same path as Famous.fromJson', () => {
+    const faulty = text.replace('"鹿柴"', '7');
+    expect(() => packPoets(asArray(parseJson(faulty), []))).toThrow(
+      expect.objectContaining({ message: '$[2].opus[1]: expected a string, found an integer' }),
+    );
+    expect(() => Famous.fromJson(faulty)).toThrow('$[2].opus[1]: expected a string, found an integer');
   });
 });

@@ -6,8 +6,7 @@ import {
   asStringList,
   type JsonPath,
 } from '../../platform/data_format_error';
-import { isInt64, type JsonObject, parseJson } from '../../platform/json';
-import { readJsonArray } from '../../platform/json_file';
+import { isInt64, type JsonObject, type JsonValue, parseJson } from '../../platform/json';
 
 /** One poet of the poets file. */
 export class FamousPerson {
@@ -52,30 +51,115 @@ export class FamousPerson {
   }
 }
 
+/**
+ * The poets of a large file as its worker hands them over: a few arrays and one string, which cost the
+ * collector nothing, where a hundred thousand poets built at once would keep it busy for tens of
+ * milliseconds at a time. Each poet is built from them when it is first asked for.
+ */
+export interface PackedPoets {
+  readonly ids: BigInt64Array;
+  /** Every poet's texts, one after another: name, dynasty, nickname, then its types, then its works. */
+  readonly text: string;
+  /** Where each text ends in `text`. */
+  readonly ends: Uint32Array;
+  /** The index in `ends` of each poet's first text, and one past the last poet's. */
+  readonly firsts: Uint32Array;
+  /** How many of each poet's texts are types. */
+  readonly types: Uint32Array;
+}
+
+/** Decodes and packs the poets file's items; one faulty poet fails the whole file, as `Famous.fromJson`. */
+export function packPoets(items: readonly JsonValue[]): PackedPoets {
+  const count = items.length;
+  const ids = new BigInt64Array(count);
+  const firsts = new Uint32Array(count + 1);
+  const types = new Uint32Array(count);
+  const texts: string[] = [];
+  const ends: number[] = [];
+  let at = 0;
+  const put = (text: string) => {
+    texts.push(text);
+    at += text.length;
+    ends.push(at);
+  };
+  for (let i = 0; i < count; i++) {
+    const person = FamousPerson.fromJson(asObject(items[i], [i]), [i]);
+    ids[i] = person.id;
+    firsts[i] = ends.length;
+    put(person.name);
+    put(person.dynasty);
+    put(person.nickname);
+    types[i] = person.type.length;
+    for (const type of person.type) put(type);
+    for (const title of person.opus) put(title);
+  }
+  firsts[count] = ends.length;
+  return { ids, text: texts.join(''), ends: Uint32Array.from(ends), firsts, types };
+}
+
 /** The whole poets file: every poet in display order. */
 export class Famous {
-  constructor(readonly persons: readonly FamousPerson[]) {}
+  /** Every poet, unless the file came packed. */
+  private readonly _persons: readonly FamousPerson[] | undefined;
+  private readonly _packed: PackedPoets | undefined;
+  /** The packed poets built so far, by index. */
+  private readonly _built = new Map<number, FamousPerson>();
+  /** How many poets the file holds. */
+  readonly count: number;
+
+  /** The poets themselves, or a packed file's, each built when first asked for. */
+  constructor(source: readonly FamousPerson[] | PackedPoets) {
+    if ('ids' in source) {
+      this.count = source.ids.length;
+      this._packed = source;
+    } else {
+      this.count = source.length;
+      this._persons = [...source];
+    }
+  }
 
   /** Decodes the poets file; one faulty poet fails the whole file. */
   static fromJson(text: string): Famous {
     const items = asArray(parseJson(text), []);
     return new Famous(items.map((item, index) => FamousPerson.fromJson(asObject(item, [index]), [index])));
   }
-}
 
-/**
- * Reads the poets file at `path` into a `Famous`: the same poets and the same errors as `Famous.fromJson`
- * on its text. A large file is read off this thread and built a few hundred poets per task (`onLarge` is
- * told when that is so); the result is yielded whole, or not at all.
- */
-export async function readFamous(path: string, onLarge?: () => void): Promise<Famous> {
-  const persons: FamousPerson[] = [];
-  await readJsonArray(
-    path,
-    (item, index) => {
-      persons.push(FamousPerson.fromJson(asObject(item, [index]), [index]));
-    },
-    onLarge,
-  );
-  return new Famous(persons);
+  /** The poet at `index`, one of `count`; the same object at each call. */
+  person(index: number): FamousPerson {
+    return this._persons?.[index] ?? this._built.get(index) ?? this._unpack(index);
+  }
+
+  /** The poets from `start` up to, not including, `end`. */
+  slice(start: number, end: number = this.count): FamousPerson[] {
+    const out: FamousPerson[] = [];
+    for (let i = start; i < Math.min(end, this.count); i++) out.push(this.person(i));
+    return out;
+  }
+
+  /** Every poet in display order. */
+  get persons(): readonly FamousPerson[] {
+    return this._persons ?? this.slice(0);
+  }
+
+  private _unpack(index: number): FamousPerson {
+    const { ids, text, ends, firsts, types } = this._packed!;
+    const textAt = (at: number) => text.slice(at === 0 ? 0 : ends[at - 1], ends[at]);
+    const textsFrom = (from: number, to: number) => {
+      const out: string[] = [];
+      for (let at = from; at < to; at++) out.push(textAt(at));
+      return out;
+    };
+    const first = firsts[index]!;
+    const typesEnd = first + 3 + types[index]!;
+    const person = new FamousPerson(
+      ids[index]!,
+      textAt(first),
+      textsFrom(first + 3, typesEnd),
+      textAt(first + 1),
+      textAt(first + 2),
+      textsFrom(typesEnd, firsts[index + 1]!),
+    );
+    this._built.set(index, person);
+    return person;
+  }
 }

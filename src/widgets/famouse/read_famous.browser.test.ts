@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FakeAssets, type FakeFile, fakeAssets } from '../../test/fake_assets';
 import { poetsFile } from '../../test/poets_fixture';
-import { Famous, readFamous } from './famous';
+import { Famous } from './famous';
+import { readFamous } from './read_famous';
 
 const PATH = 'assets/data/famous.json';
 let files: FakeAssets | undefined;

@@ -1,0 +1,21 @@
+import { asObject } from '../../platform/data_format_error';
+import { readJsonArray } from '../../platform/json_file';
+import { Famous, FamousPerson, type PackedPoets } from './famous';
+
+/**
+ * Reads the poets file at `path` into a `Famous`: the same poets and the same errors as `Famous.fromJson`
+ * on its text. A large file is read and checked off this thread, and handed over packed (`onLarge` is
+ * told when that is so); the result is yielded whole, or not at all.
+ */
+export function readFamous(path: string, onLarge?: () => void): Promise<Famous> {
+  return readJsonArray(
+    path,
+    {
+      small: (items) =>
+        new Famous(items.map((item, index) => FamousPerson.fromJson(asObject(item, [index]), [index]))),
+      worker: () => new Worker(new URL('./poets_worker.ts', import.meta.url), { type: 'module' }),
+      fromWorker: (packed: PackedPoets) => new Famous(packed),
+    },
+    onLarge,
+  );
+}
