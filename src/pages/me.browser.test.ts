@@ -278,8 +278,9 @@ describe('the Me page', () => {
     await userEvent.click(me.querySelector('.me-page__icp-number')!);
     expect(depth()).toBe(0);
     await userEvent.click(me.querySelector('.me-page__icp-button')!);
+    // Shown, and within reach: the page below is covered with it, a frame after the swap.
     await until(
-      () => depth() === 1 && !topPage()!.classList.contains('nav-page--hidden'),
+      () => depth() === 1 && !topPage()!.classList.contains('nav-page--hidden') && !topPage()!.inert,
       3000,
       'the viewer',
     );
@@ -288,7 +289,7 @@ describe('the Me page', () => {
     expect(load.mock.calls).toEqual([[icpRegistryAddress, { method: 'GET', headers: {} }]]);
     expect(me.inert).toBe(true);
     await userEvent.click(viewer.querySelector('.top-bar__back')!);
-    await until(() => !viewer.isConnected, 3000, 'the pop');
+    await until(() => !viewer.isConnected && !me.inert, 3000, 'the pop');
     expect([depth(), me.inert, me.classList.contains('nav-page--hidden')]).toEqual([0, false, false]);
     expect(me.querySelector('me-page-card')).not.toBeNull();
     // Only the settings entry reached the host: the filing row calls nothing.

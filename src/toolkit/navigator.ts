@@ -263,7 +263,9 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   if (animate && !drawsInOwnTask(page)) await nextTask();
   const below = stack.at(-1)!;
   page.classList.add('nav-page');
-  hide(page);
+  // Drawn off view and out of reach; it is covered only once it has been shown (see `cover`).
+  page.inert = true;
+  page.classList.add(OFF_VIEW);
   container.append(page);
   const entry = newEntry(page, options.from, options.address ?? addressOf?.(page));
   history.pushState(stateFor(stack.length, entry.serial), '', entry.address);
@@ -274,19 +276,31 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   // Laid out, still hidden, in a frame before the flight's first picture, so that no frame does both.
   if (flying) await nextFrame();
   const change = () => {
-    show(page);
-    hide(below.page);
+    page.classList.remove(OFF_VIEW);
+    below.page.classList.add(OFF_VIEW);
   };
-  // A page that has put focus in itself by then (a search field, once it is shown) keeps it there.
-  const focus = () => {
-    if (!page.contains(document.activeElement)) focusHeading(page);
-  };
+  const after = [
+    () => {
+      cover(below.page);
+      // Restyled here, not in the flight's next frame.
+      void getComputedStyle(below.page).visibility;
+    },
+    () => {
+      page.inert = false;
+      // A page that has put focus in itself by then (a search field, once within reach) keeps it
+      // there: that page's observer of `inert` runs first.
+      queueMicrotask(() => {
+        if (!page.contains(document.activeElement)) focusHeading(page);
+      });
+    },
+  ];
   if (!animate) {
     change();
-    return focus();
+    for (const step of after) step();
+    return;
   }
   const pairs = pairHeroes(heroesOf(below.page, options.from), heroesOf(page));
-  await transition('push', pairs, { change, focus });
+  await transition('push', pairs, { change, after });
 }
 
 /**
@@ -302,7 +316,7 @@ export function replaceStack(
     if (!container) throw new Error('replaceStack() before mountRoot()');
     while (stack.length > 1) stack.pop()!.page.remove();
     const root = stack[0]!;
-    show(root.page);
+    uncover(root.page);
     newStack();
     root.serial = ++serials;
     root.anchors.clear();
@@ -348,6 +362,11 @@ export function pop(): Promise<void> {
       // made the tap's frame long, and would make the picture's.
       leaving.inert = true;
       void getComputedStyle(leaving).visibility;
+      await nextTask();
+      // The page below comes back into the drawing, still off view and out of reach, in a task of its
+      // own too: the flight's frames then restyle no page's subtree.
+      below.page.classList.remove(COVERED);
+      void getComputedStyle(below.page).visibility;
       await nextTask();
       await popTop(true, landed);
       if (!(await landed)) rewriteCurrentEntry();
@@ -513,17 +532,24 @@ async function popTop(animate: boolean, first?: Promise<unknown>): Promise<void>
   const change = () => {
     const at = stack.indexOf(leaving);
     if (at >= 0) stack.splice(at, 1);
-    show(below.page);
+    // Back on view; still out of reach until `after`. A back from the browser comes here still covered.
+    below.page.classList.remove(OFF_VIEW, COVERED);
     leaving.page.remove();
   };
-  const focus = () => returnFocus(leaving.opener, below.page);
+  const after = [
+    () => {
+      below.page.inert = false;
+      returnFocus(leaving.opener, below.page);
+    },
+  ];
   if (!animate) {
     await first;
     change();
-    return focus();
+    for (const step of after) step();
+    return;
   }
   const pairs = pairHeroes(heroesOf(leaving.page), heroesOf(below.page, leaving.from));
-  await transition('pop', pairs, { change, focus, first });
+  await transition('pop', pairs, { change, after, first });
   watchForeignEntries();
 }
 
@@ -556,14 +582,26 @@ function afterFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
-function hide(page: HTMLElement): void {
+/**
+ * Off view: the page's root alone is transparent, so that taking a page off view, or putting it back
+ * (the frame of a swap), restyles no element inside it.
+ */
+const OFF_VIEW = 'nav-page--hidden';
+/** Out of the drawing (`visibility`, which reaches every element inside) while another page covers it. */
+const COVERED = 'nav-page--covered';
+
+/**
+ * Makes a page that is off view covered: out of reach and out of the drawing, which restyles every
+ * element in it, and so is done in a task after the swap, never in its frame.
+ */
+function cover(page: HTMLElement): void {
   page.inert = true;
-  page.classList.add('nav-page--hidden');
+  page.classList.add(OFF_VIEW, COVERED);
 }
 
-function show(page: HTMLElement): void {
+function uncover(page: HTMLElement): void {
   page.inert = false;
-  page.classList.remove('nav-page--hidden');
+  page.classList.remove(OFF_VIEW, COVERED);
 }
 
 /** Moves focus to a page's level-1 heading, so that a screen reader starts the new page at its name. */
@@ -594,11 +632,20 @@ function flies(): boolean {
 
 const ignore = () => undefined;
 
+/**
+ * A page change in two parts. `change` swaps which page is on view by the opacity of the two pages' roots:
+ * `visibility` and `inert` are passed on to every element of a page, and restyling both pages made the
+ * frame of the swap long. Those follow in `after`, once the flight's first frame is out; a view
+ * transition takes the taps on its pictures meanwhile.
+ */
 interface PageChange {
-  /** Swaps the pages: runs exactly once. */
+  /** Swaps the pages on view: runs exactly once, and changes no more than the pages' roots. */
   readonly change: () => void;
-  /** Moves focus onto the page now shown: runs once, after `change`. */
-  readonly focus: () => void;
+  /**
+   * What follows `change`, each step once, in order and, during a flight, in a task of its own: the
+   * page that went off view covered, the one shown within reach and focus onto it.
+   */
+  readonly after: readonly (() => void)[];
   /** Awaited before `change`, the old picture on screen meanwhile. */
   readonly first?: Promise<unknown>;
 }
@@ -611,12 +658,16 @@ interface PageChange {
 async function transition(
   kind: 'push' | 'pop',
   pairs: HeroPair[],
-  { change, focus, first }: PageChange,
+  { change, after, first }: PageChange,
 ): Promise<void> {
+  let done = 0;
+  const afterNext = () => {
+    if (done < after.length) after[done++]!();
+  };
   if (prefersReducedMotion() || !document.startViewTransition) {
     await first;
     change();
-    focus();
+    while (done < after.length) afterNext();
   }
   if (prefersReducedMotion()) return;
   if (!document.startViewTransition) {
@@ -629,12 +680,6 @@ async function transition(
   root.dataset.navTransition = kind;
   for (const { source, name } of pairs) source.style.viewTransitionName = name;
   let changed = false;
-  let focused = false;
-  const focusOnce = () => {
-    if (focused) return;
-    focused = true;
-    focus();
-  };
   // The screen stays on the old picture while `first` is awaited here.
   const flight = document.startViewTransition(async () => {
     await first;
@@ -644,9 +689,19 @@ async function transition(
     change();
     for (const { target, name } of pairs) target.style.viewTransitionName = name;
   });
-  // Focus waits for the flight's first frame: moving it needs the style and layout of both pages, which in
-  // the swap itself would hold that frame back, and after it are already done.
-  flight.ready.then(() => changed && afterFrame(focusOnce), ignore);
+  // What follows the swap waits for the flight's first frame, each step in a task of its own: each
+  // restyles a whole page, which in the swap itself held that frame back.
+  flight.ready.then(
+    () =>
+      changed &&
+      afterFrame(async () => {
+        while (done < after.length) {
+          afterNext();
+          await nextTask();
+        }
+      }),
+    ignore,
+  );
   flight.updateCallbackDone.catch(ignore);
   try {
     // Rejects only when `change` itself failed: that failure is a fault, and goes on to the caller.
@@ -657,7 +712,7 @@ async function transition(
       if (!changed) change();
       changed = true;
     }
-    focusOnce();
+    while (done < after.length) afterNext();
     for (const { source, target } of pairs) {
       source.style.viewTransitionName = '';
       target.style.viewTransitionName = '';

@@ -105,9 +105,13 @@ function seen({ boundingClientRect, rootBounds }: IntersectionObserverEntry): bo
   return !rootBounds || boundingClientRect.top < rootBounds.top + rootBounds.height * 0.5;
 }
 
-/** Whether `element` is drawn: not hidden by `visibility` or `display`; where the engine cannot say, it is. */
+/**
+ * Whether `element` is drawn: not hidden by `visibility`, `display` or a transparent page; where the
+ * engine cannot say, it is.
+ */
 export function shown(element: Element): boolean {
   return (
-    typeof element.checkVisibility !== 'function' || element.checkVisibility({ visibilityProperty: true })
+    typeof element.checkVisibility !== 'function' ||
+    element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
   );
 }
