@@ -6,7 +6,6 @@ import { setAppInfoSource } from './platform/app_info';
 import { collectUncaught, type FakeAssets, fakeAssets, settle, shellTab, until } from './test/fake_assets';
 import { poetsFile } from './test/poets_fixture';
 import { depth, mountRoot, pop, topPage } from './toolkit/navigator';
-import { currentToast } from './toolkit/toast';
 
 const POEMS = JSON.stringify({
   李白: [
@@ -80,12 +79,22 @@ describe('opening at an address', () => {
     ['a malformed address', '#/poet/李白', '诗词大家', [], false],
     ['an address outside the app', '#/viewer?url=https://example.com', '诗词大家', [], false],
   ])('opens %s (%s) on %s with its pages', async (_, hash, tab, pages, toast) => {
+    // Every toast shown, read as it comes: on a slow run a short one can be gone by the checks below.
+    const toasts: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const { addedNodes } of records)
+        for (const node of addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('toast'))
+            toasts.push(node.textContent ?? '');
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     await startAt(hash);
     await until(() => depth() === pages.length && shownTab() === tab, 3000, 'the stack');
     await settle(4);
+    watch.disconnect();
     expect(stack()).toEqual(pages);
     expect(shownTab()).toBe(tab);
-    expect(currentToast()?.textContent).toBe(toast ? '该内容小编正在努力录入中...' : undefined);
+    expect(toasts).toEqual(toast ? ['该内容小编正在努力录入中...'] : []);
     expect(document.querySelector('iframe')).toBeNull();
   });
 
