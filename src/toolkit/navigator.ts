@@ -282,8 +282,7 @@ async function pushNow(page: HTMLElement, options: PushOptions, animate: boolean
   const after = [
     () => {
       cover(below.page);
-      // Restyled here, not in the flight's next frame.
-      void getComputedStyle(below.page).visibility;
+      restyleNow(below.page);
     },
     () => {
       page.inert = false;
@@ -361,12 +360,12 @@ export function pop(): Promise<void> {
       // Made inert, and restyled, in a task of its own: that restyles every element of the page, which
       // made the tap's frame long, and would make the picture's.
       leaving.inert = true;
-      void getComputedStyle(leaving).visibility;
+      restyleNow(leaving);
       await nextTask();
       // The page below comes back into the drawing, still off view and out of reach, in a task of its
       // own too: the flight's frames then restyle no page's subtree.
       below.page.classList.remove(COVERED);
-      void getComputedStyle(below.page).visibility;
+      restyleNow(below.page);
       await nextTask();
       await popTop(true, landed);
       if (!(await landed)) rewriteCurrentEntry();
@@ -602,6 +601,11 @@ function cover(page: HTMLElement): void {
 function uncover(page: HTMLElement): void {
   page.inert = false;
   page.classList.remove(OFF_VIEW, COVERED);
+}
+
+/** Restyles `page` in this task, so that the cost of a change to it is paid here, not in the next frame. */
+function restyleNow(page: HTMLElement): void {
+  void getComputedStyle(page).visibility;
 }
 
 /** Moves focus to a page's level-1 heading, so that a screen reader starts the new page at its name. */
