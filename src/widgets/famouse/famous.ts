@@ -114,7 +114,7 @@ export class Famous {
       this._packed = source;
     } else {
       this.count = source.length;
-      this._persons = [...source];
+      this._persons = source;
     }
   }
 
