@@ -8,6 +8,10 @@
  * For finding a cause: BENCH_DETAIL=1 breaks each long task down; BENCH_PROFILE=<step name> prints that
  * step's script time by function, and with BENCH_PROFILE_OUT and BENCH_TRACE_OUT writes its CPU profile
  * and trace to those files; BENCH_MINIFY=0 keeps function names.
+ *
+ * This machine is shared: before each step a memory probe reads how busy it is, and before each cold run
+ * the bench waits a while for it to read quiet (BENCH_QUIET=0 does not). The probes are printed with
+ * the figures, so that a long task on a busy machine can be told from one of the app's.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -225,6 +229,67 @@ const CATEGORIES = [
   'blink.user_timing',
 ];
 
+// ---- The machine's noise ----
+
+/**
+ * 32 MB of indices forming one cycle in random order (Sattolo's shuffle), so that each load depends on the
+ * last and misses the caches.
+ */
+const CHAIN = (() => {
+  const chain = new Int32Array(1 << 23);
+  for (let i = 0; i < chain.length; i++) chain[i] = i;
+  for (let i = chain.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * i);
+    [chain[i], chain[j]] = [chain[j]!, chain[i]!];
+  }
+  return chain;
+})();
+let chained = 0;
+
+/**
+ * Ms for 300,000 dependent loads from memory. Style, layout and paint wait on memory, and on a shared
+ * machine its latency swings 2× and more from second to second, while a loop that stays in the cache
+ * does not: so this tells the machine's noise from the app's.
+ */
+function memoryProbe(): number {
+  const start = performance.now();
+  let at = chained;
+  for (let k = 0; k < 300_000; k++) at = CHAIN[at]!;
+  chained = at;
+  return performance.now() - start;
+}
+
+/** The quietest probe so far: what this machine reads with no neighbour busy. */
+let quietest = Math.min(...Array.from({ length: 5 }, memoryProbe));
+/** A probe over this factor of the quietest reads as a busy machine. */
+const BUSY_MACHINE = 1.25;
+const QUIET_WAIT_MS = 30_000;
+/** Ms waited for a quiet machine since the last table was printed. */
+let waitedMs = 0;
+
+function probe(): number {
+  const ms = memoryProbe();
+  quietest = Math.min(quietest, ms);
+  return ms;
+}
+
+/**
+ * Before each cold run: where the machine is busy, waits for it to read quiet again, up to
+ * `QUIET_WAIT_MS`, so that a run measures the app at 4× throttle rather than a neighbour's load on top.
+ * A busy spell lasts minutes, so this cannot promise a quiet run; each step's probe is printed with the
+ * figures. BENCH_QUIET=0 starts at once.
+ */
+async function whenQuiet(): Promise<void> {
+  const start = performance.now();
+  while (
+    process.env.BENCH_QUIET !== '0' &&
+    probe() > quietest * BUSY_MACHINE &&
+    performance.now() - start < QUIET_WAIT_MS
+  )
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  waitedMs += performance.now() - start;
+}
+
 // ---- In-page helpers ----
 
 /** Installed before the app: remembers the last pointerdown. */
@@ -336,6 +401,8 @@ interface Measured {
   longTasks: number;
   forced: number;
   shown: number;
+  /** The memory probe just before the step. */
+  probe: number;
   /** Ms from the tap until what the page loads had arrived. */
   loaded?: number;
 }
@@ -377,6 +444,7 @@ async function newPage(
 async function startUp(browser: Browser, page: Page, url: string): Promise<Measured> {
   if (process.env.BENCH_DETAIL) console.log('start-up');
   const profiler = process.env.BENCH_PROFILE === 'start-up' ? await startProfile(page) : undefined;
+  const before = probe();
   await browser.startTracing(page, { categories: CATEGORIES });
   await page.goto(url);
   const { painted, cards } = await page.evaluate(
@@ -429,6 +497,7 @@ async function startUp(browser: Browser, page: Page, url: string): Promise<Measu
   return {
     ...readTrace(await browser.stopTracing()),
     shown: painted,
+    probe: before,
     script: gzipped(entry),
     toGrid,
     load,
@@ -441,6 +510,7 @@ async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
   const profiler = process.env.BENCH_PROFILE?.split(',').includes(s.name)
     ? await startProfile(page)
     : undefined;
+  const before = probe();
   await browser.startTracing(page, { categories: CATEGORIES });
   const shown = whenTrue(page, s.shows);
   const loaded = s.loaded ? whenTrue(page, s.loaded) : undefined;
@@ -454,7 +524,7 @@ async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
     writeFileSync(process.env.BENCH_TRACE_OUT, traced);
   const read = readTrace(traced);
   if (process.env.BENCH_DETAIL) console.log(`    shown at ${ms.toFixed(0)} ms`);
-  return { ...read, shown: ms, ...(loadedMs === undefined ? {} : { loaded: loadedMs }) };
+  return { ...read, shown: ms, probe: before, ...(loadedMs === undefined ? {} : { loaded: loadedMs }) };
 }
 
 /**
@@ -462,6 +532,7 @@ async function step(browser: Browser, page: Page, s: Step): Promise<Measured> {
  * scroll bar would; "shown" is the time from the jump until the lines there are drawn.
  */
 async function scrollBody(browser: Browser, page: Page): Promise<Measured> {
+  const before = probe();
   await browser.startTracing(page, { categories: CATEGORIES });
   const shown = await page.evaluate(async () => {
     const body = document.querySelector<HTMLElement>('.poetry-page__body')!;
@@ -479,7 +550,7 @@ async function scrollBody(browser: Browser, page: Page): Promise<Measured> {
     return performance.now() - start;
   });
   await page.waitForTimeout(1000);
-  return { ...readTrace(await browser.stopTracing()), shown };
+  return { ...readTrace(await browser.stopTracing()), shown, probe: before };
 }
 
 /**
@@ -492,6 +563,7 @@ async function scrollList(
   scroller: string,
   screens: number,
 ): Promise<Measured> {
+  const before = probe();
   await browser.startTracing(page, { categories: CATEGORIES });
   const shown = await page.evaluate(
     async ({ scroller, screens }) => {
@@ -511,7 +583,7 @@ async function scrollList(
     { scroller, screens },
   );
   await page.waitForTimeout(1000);
-  return { ...readTrace(await browser.stopTracing()), shown };
+  return { ...readTrace(await browser.stopTracing()), shown, probe: before };
 }
 
 interface Profile {
@@ -589,6 +661,15 @@ function report(title: string, rows: Map<string, Measured[]>, shownLabel = 'tap 
       );
     }
   }
+  const all = [...rows.values()].flat();
+  const busy = (r: Measured) => r.probe > quietest * BUSY_MACHINE;
+  const long = all.filter((r) => r.longest > LONG);
+  console.log(
+    `  the machine: memory probe before each step ${show(stats(all.map((r) => r.probe)))} (quietest ${quietest.toFixed(0)} ms); ` +
+      `${all.filter(busy).length} of ${all.length} steps began with it busy (over ${BUSY_MACHINE}× the quietest), ` +
+      `${long.filter(busy).length} of the ${long.length} with a task over ${LONG} ms; ${(waitedMs / 1000).toFixed(0)} s waited for quiet before the runs`,
+  );
+  waitedMs = 0;
 }
 
 function add(rows: Map<string, Measured[]>, name: string, measured: Measured): void {
@@ -640,6 +721,7 @@ async function main(): Promise<void> {
     const rows = new Map<string, Measured[]>();
     const roads = wants('roads');
     for (let run = 0; run < (roads || wants('startup') ? RUNS : 0); run++) {
+      await whenQuiet();
       const [context, page] = await newPage(browser);
       add(
         rows,
@@ -648,6 +730,10 @@ async function main(): Promise<void> {
       );
       for (const s of roads ? ROADS : []) add(rows, s.name, await step(browser, page, s));
       await context.close();
+      // Each run as it ends, step by step: the longest task beside the machine's probe before it.
+      console.log(
+        `  run ${run + 1}, longest task / memory probe, ms: ${[...rows.values()].map((r) => `${r.at(-1)!.longest.toFixed(0)}/${r.at(-1)!.probe.toFixed(0)}`).join(' ')}`,
+      );
     }
     if (rows.size > 0)
       report(`Every road on the packaged files, ${THROTTLE}× CPU throttle, ${RUNS} cold runs:`, rows);
@@ -660,6 +746,7 @@ async function main(): Promise<void> {
       const poets = poetsFile(200, [bigPoet(['诗题0之0', '诗题0之1'])]);
       const large = new Map<string, Measured[]>();
       for (let run = 0; run < RUNS; run++) {
+        await whenQuiet();
         const [context, page] = await newPage(browser, {
           'assets/data/poetry.json': poems,
           'assets/data/famous.json': poets,
@@ -709,6 +796,7 @@ async function main(): Promise<void> {
     );
     for (let run = 0; run < RUNS; run++) {
       if (wants('poets')) {
+        await whenQuiet();
         const [context, page] = await newPage(browser, { 'assets/data/famous.json': hundredThousand });
         add(
           many,
@@ -718,6 +806,7 @@ async function main(): Promise<void> {
         await context.close();
       }
       if (wants('poem')) {
+        await whenQuiet();
         const [context, page] = await newPage(browser, {
           'assets/data/famous.json': poetsFile(10, [bigPoet(['长诗'])]),
           'assets/data/poetry.json': lines,
