@@ -14,23 +14,21 @@ const devServerStyles: Plugin = {
   transformIndexHtml: (html) => html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
 };
 
-/** The files besides the entry that start-up runs nearly all of: the grid. */
-const EAGER = new Set(['shicidajia']);
-
 /**
- * Marks the files that start-up runs for eager compiling: a web view that streams a file then compiles
- * it off the main thread while it arrives, where lazy compiling would stop the main thread at each
- * function's first call. Engines without the hint read a comment.
+ * Marks every file for eager compiling. A web view then compiles a file whole as it arrives, off the main
+ * thread where the file streams, where lazy compiling would stop the main thread at each function's first
+ * call: at start-up for the entry and the grid, and at the first tap for the pages loaded while the app
+ * is idle. Engines without the hint read a comment.
  */
-const compileStartUpOnLoad: Plugin = {
-  name: 'compile-start-up-on-load',
+const compileOnLoad: Plugin = {
+  name: 'compile-on-load',
   apply: 'build',
   generateBundle: {
     // After the bundler's own rewriting of the files.
     order: 'post',
     handler(_, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !(chunk.isEntry || EAGER.has(chunk.name))) continue;
+        if (chunk.type !== 'chunk') continue;
         chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         // The map follows the code a line down.
         const map = bundle[`${chunk.fileName}.map`];
@@ -45,7 +43,7 @@ const compileStartUpOnLoad: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [devServerStyles, compileStartUpOnLoad],
+  plugins: [devServerStyles, compileOnLoad],
   // Relative paths: the host packages dist/ and serves it from its own origin or from files.
   base: './',
   // Bundled code goes to static/, so that assets/ holds only the packaged resources.
