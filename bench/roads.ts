@@ -81,8 +81,11 @@ function harness(task: TraceEvent, events: TraceEvent[]): boolean {
   );
 }
 
-/** The longest task on the page's main thread, and the layouts that ran inside script. */
-function readTrace(buffer: Buffer): { longest: number; longTasks: number; forced: number } {
+/**
+ * The longest task on the page's main thread, also by the thread's own clock (which the throttle's pauses
+ * count in, and a busy machine's waits do not), and the layouts that ran inside script.
+ */
+function readTrace(buffer: Buffer): { longest: number; onThread: number; longTasks: number; forced: number } {
   const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] };
   const mains = new Set(
     traceEvents
@@ -104,9 +107,8 @@ function readTrace(buffer: Buffer): { longest: number; longTasks: number; forced
     const busy = list.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0), 0);
     if (busy > busiest) [busiest, events] = [busy, list];
   }
-  const tasks = events
-    .filter((e) => e.name === 'RunTask' && !harness(e, events))
-    .map((e) => (e.dur ?? 0) / 1000);
+  const appTasks = events.filter((e) => e.name === 'RunTask' && !harness(e, events));
+  const tasks = appTasks.map((e) => (e.dur ?? 0) / 1000);
   if (process.env.BENCH_DETAIL) {
     // What the long tasks spent their time on, for finding the cause.
     const over = Number(process.env.BENCH_DETAIL_MS ?? LONG) * 1000;
@@ -137,7 +139,12 @@ function readTrace(buffer: Buffer): { longest: number; longTasks: number; forced
     (e) =>
       e.name === 'Layout' && scripts.some((s) => s.ts <= e.ts && e.ts + (e.dur ?? 0) <= s.ts + (s.dur ?? 0)),
   ).length;
-  return { longest: Math.max(0, ...tasks), longTasks: tasks.filter((t) => t > LONG).length, forced };
+  return {
+    longest: Math.max(0, ...tasks),
+    onThread: Math.max(0, ...appTasks.map((e) => (e.tdur ?? e.dur ?? 0) / 1000)),
+    longTasks: tasks.filter((t) => t > LONG).length,
+    forced,
+  };
 }
 
 /** The events inside a long task, nested, with what names them: for reading where its time went. */
@@ -398,6 +405,8 @@ interface Measured {
   /** Bytes fetched by the first load, until it settles (start-up only). */
   load?: number;
   longest: number;
+  /** The longest task by the thread's own clock. */
+  onThread: number;
   longTasks: number;
   forced: number;
   shown: number;
@@ -638,14 +647,14 @@ function printProfile(profile: Profile): void {
 function report(title: string, rows: Map<string, Measured[]>, shownLabel = 'tap → shown'): void {
   console.log(`\n${title}`);
   console.log(
-    `  step: longest task | tasks over 50 ms | ${shownLabel} | forced layouts [| tap → loaded]   (min / median / max)`,
+    `  step: longest task (on the thread's clock) | tasks over 50 ms | ${shownLabel} | forced layouts [| tap → loaded]   (min / median / max)`,
   );
   for (const [name, runs] of rows) {
     const loaded = runs.every((r) => r.loaded !== undefined)
       ? ` | ${show(stats(runs.map((r) => r.loaded!)))}`
       : '';
     console.log(
-      `  ${name}: ${show(stats(runs.map((r) => r.longest)))} | ${show(stats(runs.map((r) => r.longTasks)), '')} | ` +
+      `  ${name}: ${show(stats(runs.map((r) => r.longest)))} (${show(stats(runs.map((r) => r.onThread)), '')}) | ${show(stats(runs.map((r) => r.longTasks)), '')} | ` +
         `${show(stats(runs.map((r) => r.shown)))} | ${show(stats(runs.map((r) => r.forced)), '')}${loaded}`,
     );
     if (runs.every((r) => r.script !== undefined && r.load !== undefined)) {
