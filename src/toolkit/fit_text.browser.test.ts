@@ -304,6 +304,30 @@ describe('fit-text', () => {
       expect(scrolls!.hasAttribute('more-below')).toBe(false);
     });
 
+    it('holds its later blocks back while a page change flies, and lets them in once it is over, or two seconds on', async () => {
+      uncaught = collectUncaught();
+      const text = Array.from({ length: 40 }, (_, i) => `${i}${LONG.slice(0, 9)}`).join('\n');
+      const root = document.documentElement;
+      const held = (one: FitText) => one.querySelector('.fit-text__chunk--later') !== null;
+      try {
+        root.dataset.navTransition = 'push';
+        const [landing] = await place({ ...bounded, text, maxLines: 40 });
+        await settle(4);
+        expect([landing!.scrolling, held(landing!)]).toEqual([true, true]);
+        delete root.dataset.navTransition;
+        await until(() => !held(landing!), 3000, 'the blocks let in once the change is over');
+
+        // A marker left behind holds nothing for long.
+        root.dataset.navTransition = 'push';
+        const started = performance.now();
+        const [stuck] = await place({ ...bounded, text, maxLines: 40 });
+        await until(() => !held(stuck!), 6000, 'the blocks let in all the same');
+        expect(performance.now() - started).toBeGreaterThan(1900);
+      } finally {
+        delete root.dataset.navTransition;
+      }
+    });
+
     it('opens 30,000 lines with a few hundred nodes, holds every one of them soon, and draws each line as it nears', async () => {
       uncaught = collectUncaught();
       const lines = Array.from({ length: 30_000 }, (_, i) => `第${i}句。`);

@@ -299,9 +299,10 @@ export class FitText extends LightElement {
 
   /**
    * Draws the blocks of the first `lines` lines, or every block when `lines` is unset, and leaves the
-   * later ones out of layout until the next frame. Blocks far from view are skipped anyway, but only once
-   * they are known to be far: the first frame would lay out every block within the browser's wide
-   * margin of the screen, at once. The later blocks are drawn as they come near the view (`_onShown`).
+   * later ones out of layout until the next frame, or the end of the page change that shows them.
+   * Blocks far from view are skipped anyway, but only once they are known to be far: the first frame
+   * would lay out every block within the browser's wide margin of the screen, at once. The later
+   * blocks are drawn as they come near the view (`_onShown`).
    */
   private _holdBack(lines: number | undefined): void {
     const token = ++this._revealing;
@@ -318,17 +319,15 @@ export class FitText extends LightElement {
     // Blocks are made held back, so that a long text's first fit touches only the blocks it shows.
     if (!drawn.held) for (const block of blocks.slice(at)) block.element.classList.add(LATER);
     drawn.held = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (token !== this._revealing) return;
-        drawn.held = false;
-        // The screen below is laid out here, in a task of its own, rather than in the frame that lets
-        // the browser in to every block.
-        drawNear(drawn, at, lines);
-        for (const block of drawn.blocks) block.element.classList.remove(LATER);
-        void this.offsetHeight;
-      }),
-    );
+    afterFlight(() => {
+      if (token !== this._revealing) return;
+      drawn.held = false;
+      // The screen below is laid out here, in a task of its own, rather than in the frame that lets
+      // the browser in to every block.
+      drawNear(drawn, at, lines);
+      for (const block of drawn.blocks) block.element.classList.remove(LATER);
+      void this.offsetHeight;
+    });
   }
 
   /** Draws a block that the browser no longer skips: it is near the view. */
@@ -343,6 +342,25 @@ declare global {
   interface HTMLElementTagNameMap {
     'fit-text': FitText;
   }
+}
+
+/** The longest a page change's flight holds back the later blocks of a text (see `afterFlight`). */
+const FLIGHT_MS = 2000;
+
+/**
+ * Runs `reveal` in a task after the next frame; while a page change is under way (the navigator marks
+ * the root), once it is over. The flight's pictures show a text's first screen alone, and the blocks
+ * that `reveal` lets in were laid out in the frames that take them. A change that somehow stays marked
+ * holds them no longer than `FLIGHT_MS`.
+ */
+function afterFlight(reveal: () => void, until = performance.now() + FLIGHT_MS): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const flying = document.documentElement.dataset.navTransition !== undefined;
+      if (flying && performance.now() < until) afterFlight(reveal, until);
+      else reveal();
+    }),
+  );
 }
 
 // A long text is drawn in blocks of whole lines, so that a scrolling one lays out only the blocks near
