@@ -676,7 +676,7 @@ function report(title: string, rows: Map<string, Measured[]>, shownLabel = 'tap 
   console.log(
     `  the machine: memory probe before each step ${show(stats(all.map((r) => r.probe)))} (quietest ${quietest.toFixed(0)} ms); ` +
       `${all.filter(busy).length} of ${all.length} steps began with it busy (over ${BUSY_MACHINE}× the quietest), ` +
-      `${long.filter(busy).length} of the ${long.length} with a task over ${LONG} ms; ${(waitedMs / 1000).toFixed(0)} s waited for quiet before the runs`,
+      `and ${long.filter(busy).length} of the ${long.length} steps with a task over ${LONG} ms; ${(waitedMs / 1000).toFixed(0)} s waited for quiet before the runs`,
   );
   waitedMs = 0;
 }
