@@ -4,6 +4,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { type HeroTag, heroKey } from './hero';
 import { LightElement } from './light_element';
+import { isChangingPage } from './navigator';
 
 /** Line height as a multiple of the font size; fixed so that a height tells how many lines it holds. */
 export const LINE_HEIGHT = 1.3;
@@ -348,16 +349,15 @@ declare global {
 const FLIGHT_MS = 2000;
 
 /**
- * Runs `reveal` in a task after the next frame; while a page change is under way (the navigator marks
- * the root), once it is over. The flight's pictures show a text's first screen alone, and the blocks
- * that `reveal` lets in were laid out in the frames that take them. A change that somehow stays marked
- * holds them no longer than `FLIGHT_MS`.
+ * Runs `reveal` in a task after the next frame; while a page change is under way, once it is over. The
+ * flight's pictures show a text's first screen alone, and the blocks that `reveal` lets in were laid
+ * out in the frames that take them. A change that somehow never ends holds them no longer than
+ * `FLIGHT_MS`.
  */
 function afterFlight(reveal: () => void, until = performance.now() + FLIGHT_MS): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
-      const flying = document.documentElement.dataset.navTransition !== undefined;
-      if (flying && performance.now() < until) afterFlight(reveal, until);
+      if (isChangingPage() && performance.now() < until) afterFlight(reveal, until);
       else reveal();
     }),
   );

@@ -183,6 +183,11 @@ export function isPushing(): boolean {
   return pushing !== undefined;
 }
 
+/** Whether a page change is under way: from the tap that asks for it until its flight has ended. */
+export function isChangingPage(): boolean {
+  return document.documentElement.dataset.navTransition !== undefined;
+}
+
 /** Whether the current History entry is one this stack wrote (a traversal), not a new address. */
 export function ownsCurrentEntry(): boolean {
   return asNavState(history.state)?.navStack === stackId;
