@@ -49,6 +49,11 @@ export class FamousPerson {
     const opus = strings('opus');
     return new FamousPerson(id, name, type, dynasty, nickname, opus);
   }
+
+  /** Builds the poet at `index` of the poets file's array. */
+  static fromItem(item: JsonValue, index: number): FamousPerson {
+    return FamousPerson.fromJson(asObject(item, [index]), [index]);
+  }
 }
 
 /**
@@ -83,7 +88,7 @@ export function packPoets(items: readonly JsonValue[]): PackedPoets {
     ends.push(at);
   };
   for (let i = 0; i < count; i++) {
-    const person = FamousPerson.fromJson(asObject(items[i], [i]), [i]);
+    const person = FamousPerson.fromItem(items[i]!, i);
     ids[i] = person.id;
     firsts[i] = ends.length;
     put(person.name);
@@ -120,8 +125,12 @@ export class Famous {
 
   /** Decodes the poets file; one faulty poet fails the whole file. */
   static fromJson(text: string): Famous {
-    const items = asArray(parseJson(text), []);
-    return new Famous(items.map((item, index) => FamousPerson.fromJson(asObject(item, [index]), [index])));
+    return Famous.fromItems(asArray(parseJson(text), []));
+  }
+
+  /** Builds every poet of the poets file's decoded array; one faulty poet fails the whole file. */
+  static fromItems(items: readonly JsonValue[]): Famous {
+    return new Famous(items.map((item, index) => FamousPerson.fromItem(item, index)));
   }
 
   /** The poet at `index`, one of `count`; the same object at each call. */

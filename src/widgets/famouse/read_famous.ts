@@ -1,6 +1,5 @@
-import { asObject } from '../../platform/data_format_error';
 import { readJsonArray } from '../../platform/json_file';
-import { Famous, FamousPerson, type PackedPoets } from './famous';
+import { Famous, type PackedPoets } from './famous';
 
 /**
  * Reads the poets file at `path` into a `Famous`: the same poets and the same errors as `Famous.fromJson`
@@ -11,8 +10,7 @@ export function readFamous(path: string, onLarge?: () => void): Promise<Famous> 
   return readJsonArray(
     path,
     {
-      small: (items) =>
-        new Famous(items.map((item, index) => FamousPerson.fromJson(asObject(item, [index]), [index]))),
+      small: (items) => Famous.fromItems(items),
       worker: () => new Worker(new URL('./poets_worker.ts', import.meta.url), { type: 'module' }),
       fromWorker: (packed: PackedPoets) => new Famous(packed),
     },
