@@ -7,6 +7,7 @@
 import { AssetError, assetUrl, decodeUtf8, fetchAsset, workersReadFiles } from './assets';
 import { asArray, DataFormatError, type JsonPath } from './data_format_error';
 import { JsonSyntaxError, type JsonValue, parseJson } from './json';
+import { whenIdle } from './tasks';
 
 /** Files up to this size are read on this thread: starting a worker would cost more than reading them. */
 const SMALL = 256 * 1024;
@@ -83,8 +84,6 @@ export async function readJsonArray<T, W>(
   } finally {
     // Taken down once the page is idle: freeing the heap of a worker that read a large file slowed the
     // tasks that draw what it read, when done beside them.
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => worker.terminate(), { timeout: TERMINATE_WAIT_MS });
-    else setTimeout(() => worker.terminate(), TERMINATE_WAIT_MS);
+    whenIdle(() => worker.terminate(), TERMINATE_WAIT_MS);
   }
 }

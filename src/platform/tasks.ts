@@ -29,3 +29,12 @@ export function postTask(task: () => void, priority: TaskPriority): Promise<void
 export function soon(task: () => void = () => undefined): Promise<void> {
   return postTask(task, 'user-blocking') ?? nextTask().then(task);
 }
+
+/**
+ * Runs `task` once the page is idle, or after `timeoutMs` at the latest; where the browser cannot say
+ * when it is idle, after `fallbackMs`.
+ */
+export function whenIdle(task: () => void, timeoutMs: number, fallbackMs = timeoutMs): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: timeoutMs });
+  else setTimeout(task, fallbackMs);
+}

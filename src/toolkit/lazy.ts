@@ -1,3 +1,5 @@
+import { whenIdle } from '../platform/tasks';
+
 let ended: () => void = () => {};
 const startUp = new Promise<void>((resolve) => (ended = resolve));
 
@@ -20,11 +22,7 @@ export function lazyModule<T>(load: () => Promise<T>): { get(): Promise<T>; prel
     get,
     preload: () => {
       if (loaded) return;
-      const idle = (callback: () => void) =>
-        'requestIdleCallback' in window
-          ? requestIdleCallback(callback, { timeout: 1000 })
-          : setTimeout(callback, 200);
-      void startUp.then(() => idle(() => void get()));
+      void startUp.then(() => whenIdle(() => void get(), 1000, 200));
     },
   };
 }
