@@ -179,7 +179,8 @@ function printTree(task: TraceEvent, inside: TraceEvent[]): void {
  */
 function printTimeline(events: TraceEvent[], all: TraceEvent[]): void {
   const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
-  const origin = tap ?? all.find((e) => e.name === 'navigationStart');
+  // A scroll has neither a tap nor a navigation: it counts from the trace's start.
+  const origin = tap ?? all.find((e) => e.name === 'navigationStart') ?? events[0];
   if (!origin) return;
   const at = (ts: number) => `+${((ts - origin.ts) / 1000).toFixed(0)} ms`;
   const rendering = new Set([
