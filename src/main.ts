@@ -5,7 +5,7 @@ import './pages/shicidajia.css';
 import './widgets/famouse/famous_person_card.css';
 import './my_app';
 import { fetchAhead } from './platform/assets';
-import { nextTask } from './platform/tasks';
+import { delay, nextTask } from './platform/tasks';
 import { parseRoute } from './routes';
 import { loadDisplayFont, setUpFonts } from './toolkit/display_font';
 import { endStartUp } from './toolkit/lazy';
@@ -48,7 +48,7 @@ async function start(): Promise<void> {
   // indicator between. A grid whose code fails to load is reported by the shell, which asks for it too.
   // The fonts are set up meanwhile, while the file and the pictures the grid asks for are on their way,
   // and the shell waits for them too: its first frame would otherwise pay for them.
-  const slow = new Promise((resolve) => setTimeout(resolve, POETS_WAIT_MS));
+  const slow = delay(POETS_WAIT_MS);
   await grid
     ?.then(({ prepareGrid }) => {
       const prepared = prepareGrid();

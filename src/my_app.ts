@@ -10,17 +10,27 @@ import type {} from './pages/poetry_class';
 import type {} from './pages/shicidajia';
 import { getAppInfo } from './platform/app_info';
 import { PRODUCT_TITLE } from './platform/config';
-import { nextTask } from './platform/tasks';
+import { nextFrameOr, nextTask } from './platform/tasks';
 import { TAB_ADDRESSES } from './routes';
 import { ICON_SEARCH } from './toolkit/icons';
 import { lazyModule } from './toolkit/lazy';
 import { LightElement } from './toolkit/light_element';
 import { isPushing, push, setRootAddress } from './toolkit/navigator';
+import { StagedDrawing } from './toolkit/staged_drawing';
 import { actionButton, type TopBarAction, topBar } from './toolkit/top_bar';
 import type {} from './widgets/search/search_page';
 
 /** How long a tab switch waits for a frame before it ends without one, as in a page in the background. */
 const BACKGROUND_SWITCH_MS = 100;
+
+/**
+ * The shell's stages: its first update draws the bars alone, hidden; the selected tab's screen follows
+ * a task later, shown with them, and the bar's search action a task after that. The two costliest parts
+ * of start-up's first drawing each take a task of their own, and no frame shows the bars without their
+ * screen; the search button, the costliest part of the bar, arrives a frame after it.
+ */
+const BODY = 1;
+const ACTIONS = 2;
 
 /** Title stored on selecting each tab; any other index gets the empty text. */
 const TAB_TITLES = ['诗词大家', '作品选集', '我的'];
@@ -108,7 +118,7 @@ export class MyApp extends LightElement {
   showTab(index: number): void {
     this.selectedIndex = index;
     if (!this.hasUpdated) this._bodyIndex = index;
-    else this._bodySwitch ??= this._switchBody();
+    else this._bodySwitch ??= this._stages.track(this._switchBody());
     this.tabTitle = TAB_TITLES[index] ?? '';
     const address = TAB_ADDRESSES[index];
     if (address) setRootAddress(address);
@@ -147,29 +157,11 @@ export class MyApp extends LightElement {
     if (changed.has('selectedIndex')) void TAB_CODE[this.selectedIndex]?.get();
   }
 
-  /**
-   * Whether the bar's search action is drawn. Its button is the costliest part of the shell's first
-   * update, so it follows a task later: each start-up task stays short, at the price of the icon
-   * arriving a frame after the bars.
-   */
-  @state() private _actionsDrawn = false;
-  private _actionsLater: Promise<void> | undefined;
-
-  /**
-   * Whether the selected tab's screen is drawn in the body. The shell's first update draws the bars alone,
-   * hidden, and the screen follows a task later, shown with them: the two costliest parts of start-up's
-   * first drawing each take a task of their own, and no frame shows the bars without their screen.
-   */
-  @state() private _bodyDrawn = false;
-  private _bodyLater: Promise<void> | undefined;
+  private readonly _stages = new StagedDrawing(this);
 
   protected override firstUpdated(): void {
-    this._bodyLater = nextTask().then(() => {
-      this._bodyDrawn = true;
-    });
-    this._actionsLater = nextTask().then(() => {
-      this._actionsDrawn = true;
-    });
+    this._stages.reachAfter(nextTask, BODY);
+    this._stages.reachAfter(nextTask, ACTIONS);
     for (const code of TAB_CODE) code.preload();
   }
 
@@ -182,14 +174,12 @@ export class MyApp extends LightElement {
       // Taken down before the next frame is drawn, so that the next screen shows in it, as soon as it
       // would have shown had both been done in one task. A page in the background draws no frames: there
       // a timer ends the switch.
-      await new Promise((resolve) => {
-        requestAnimationFrame(resolve);
-        setTimeout(resolve, BACKGROUND_SWITCH_MS);
-      });
+      await nextFrameOr(BACKGROUND_SWITCH_MS);
       this._leavingIndex = undefined;
     }
     // A tab selected meanwhile is switched to in turn.
-    this._bodySwitch = this.selectedIndex === this._bodyIndex ? undefined : this._switchBody();
+    this._bodySwitch =
+      this.selectedIndex === this._bodyIndex ? undefined : this._stages.track(this._switchBody());
   }
 
   protected override updated(): void {
@@ -201,19 +191,7 @@ export class MyApp extends LightElement {
    * the tab's screen in the body included.
    */
   protected override async getUpdateComplete(): Promise<boolean> {
-    let done = await super.getUpdateComplete();
-    if (!this._bodyDrawn && this._bodyLater) {
-      await this._bodyLater;
-      done = await super.getUpdateComplete();
-    }
-    if (!this._actionsDrawn && this._actionsLater) {
-      await this._actionsLater;
-      done = await super.getUpdateComplete();
-    }
-    while (this._bodySwitch) {
-      await this._bodySwitch;
-      done = await super.getUpdateComplete();
-    }
+    const done = await this._stages.complete(() => super.getUpdateComplete());
     const code = TAB_CODE[this.selectedIndex];
     if (!code) return done;
     await code.get();
@@ -224,19 +202,21 @@ export class MyApp extends LightElement {
 
   /** The tabs whose screens are in the body: the one left first while it is still shown. */
   private _screens(): number[] {
-    if (!this._bodyDrawn) return [];
+    if (this._stages.drawn < BODY) return [];
     return this._leavingIndex === undefined ? [this._bodyIndex] : [this._leavingIndex, this._bodyIndex];
   }
 
   protected override render() {
     const title = this.selectedIndex === 0 ? PRODUCT_TITLE : this.tabTitle;
     // The bar is drawn over the body but read first: reading order follows the document, not the paint.
-    return html`<div class="my-app ${this._bodyDrawn ? '' : 'my-app--drawing'}">
+    return html`<div class="my-app ${this._stages.drawn >= BODY ? '' : 'my-app--drawing'}">
       ${topBar({
         // Shrunk only where it would not fit the bar: with large system text it stays whole and inside it.
         title: html`<fit-text class="my-app__title" fill-height .text=${title} .size=${40} .maxLines=${1}></fit-text>`,
         actions:
-          this.selectedIndex === 2 || !this._actionsDrawn ? undefined : actionButton(this._searchAction),
+          this.selectedIndex === 2 || this._stages.drawn < ACTIONS
+            ? undefined
+            : actionButton(this._searchAction),
       })}
       <main class="my-app__body">${repeat(
         this._screens(),

@@ -2,7 +2,7 @@ import './shicidajia.css';
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { nextTask } from '../platform/tasks';
+import { afterNextFrame, inNextTask, nextTask } from '../platform/tasks';
 import { layOutHidden } from '../toolkit/display_font';
 import { withFeedback } from '../toolkit/feedback';
 import { hero } from '../toolkit/hero';
@@ -12,6 +12,7 @@ import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
 import { PAGE_BACKGROUND, pageFrame } from '../toolkit/page_frame';
 import { RenderWindow } from '../toolkit/render_window';
+import { StagedDrawing } from '../toolkit/staged_drawing';
 import type { Famous, FamousPerson } from '../widgets/famouse/famous';
 import { CARD_BORDER, cardBackground } from '../widgets/famouse/famous_person_card';
 import { POETS_FILE } from '../widgets/famouse/poets_file';
@@ -21,6 +22,9 @@ export { POETS_FILE };
 
 /** Cards drawn in the grid's first frame: a phone's screenful. The rest of the first window follows a task later. */
 const FIRST_FRAME = 10;
+
+/** The stage at which the cards past the first screenful are drawn too. */
+const REST = 1;
 
 /** The poets file as start-up reads it ahead, for the grid it is about to show. */
 interface ReadAhead {
@@ -95,9 +99,8 @@ export class Shicidajia extends LoadingScreen {
     scroller: () => this.querySelector('.shicidajia__grid'),
   });
 
-  /** Set once the cards past the first screenful are drawn too; until then a task of their own waits. */
-  @state() private _pastFirstFrame = false;
-  private _restLater: Promise<void> | undefined;
+  /** The cards past the first screenful wait for a task of their own (`REST`). */
+  private readonly _stages = new StagedDrawing(this);
 
   /**
    * Set while what start-up read ahead waits for the task that draws it: the poets, or the indicator of a
@@ -112,7 +115,7 @@ export class Shicidajia extends LoadingScreen {
     const famous = taken?.famous;
     if (famous) {
       this._arriving = true;
-      setTimeout(() => {
+      inNextTask(() => {
         this._arriving = false;
         this._show(famous);
         this._startUpEnds();
@@ -120,7 +123,7 @@ export class Shicidajia extends LoadingScreen {
     } else {
       if (taken) {
         this._arriving = true;
-        setTimeout(() => (this._arriving = false));
+        inNextTask(() => (this._arriving = false));
       }
       void this.fetchData(taken?.read);
     }
@@ -144,7 +147,7 @@ export class Shicidajia extends LoadingScreen {
 
   /** Start-up ends once the grid (or the failure) has been painted: after the next frame. */
   private _startUpEnds(): void {
-    requestAnimationFrame(() => setTimeout(endStartUp));
+    afterNextFrame(endStartUp);
   }
 
   private _open(person: FamousPerson, cell: Element): Promise<void> {
@@ -161,27 +164,18 @@ export class Shicidajia extends LoadingScreen {
     super.updated(changed);
     if (!this.famous) return;
     detailPage.preload();
-    this._restLater ??= new Promise((resolve) =>
-      setTimeout(() => {
-        this._pastFirstFrame = true;
-        resolve();
-      }),
-    );
+    this._stages.reachAfter(nextTask, REST);
   }
 
   /** Complete once the whole first window of cards is drawn, not only the first screenful. */
-  protected override async getUpdateComplete(): Promise<boolean> {
-    let done = await super.getUpdateComplete();
-    if (this._restLater && !this._pastFirstFrame) {
-      await this._restLater;
-      done = await super.getUpdateComplete();
-    }
-    return done;
+  protected override getUpdateComplete(): Promise<boolean> {
+    return this._stages.complete(() => super.getUpdateComplete());
   }
 
   protected override render() {
     const famous = this.famous;
-    const count = this._pastFirstFrame ? this._window.count : Math.min(FIRST_FRAME, this._window.count);
+    const pastFirstFrame = this._stages.drawn >= REST;
+    const count = pastFirstFrame ? this._window.count : Math.min(FIRST_FRAME, this._window.count);
     return pageFrame(
       famous === undefined
         ? this._arriving
@@ -200,7 +194,7 @@ export class Shicidajia extends LoadingScreen {
                   <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
                 </button>`,
             )}
-            ${this._pastFirstFrame ? this._window.end(famous.count) : nothing}
+            ${pastFirstFrame ? this._window.end(famous.count) : nothing}
           </div>`,
     );
   }

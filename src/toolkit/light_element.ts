@@ -5,8 +5,22 @@ import { LitElement } from 'lit';
  * sees the transition names of shared elements, which it ignores inside shadow roots.
  */
 export class LightElement extends LitElement {
+  /**
+   * What the element's first drawing waits for, where it must not be drawn in the task that made it: a
+   * page opened by a tap draws a task later, so that the tap's task ends with its press feedback.
+   */
+  protected beforeFirstDraw?(): Promise<void>;
+
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  protected override scheduleUpdate(): Promise<unknown> | undefined {
+    if (this.hasUpdated || !this.beforeFirstDraw) {
+      super.scheduleUpdate();
+      return undefined;
+    }
+    return this.beforeFirstDraw().then(() => super.scheduleUpdate());
   }
 }
 

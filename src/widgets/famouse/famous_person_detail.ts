@@ -38,7 +38,7 @@ export class FamousPersonDetail extends LoadingScreen {
   /** The poet shown. */
   @property({ attribute: false }) person!: FamousPerson;
 
-  /** Its first drawing waits for a task of its own (see `scheduleUpdate`): the navigator adds it at once. */
+  /** Its first drawing waits for a task of its own (see `beforeFirstDraw`): the navigator adds it at once. */
   readonly drawsInOwnTask = true;
 
   /** This poet's poems by title: empty until the poems file has been read and all of them stored. */
@@ -94,11 +94,10 @@ export class FamousPersonDetail extends LoadingScreen {
     void push(page, { from: chip });
   }
 
-  protected override async scheduleUpdate(): Promise<void> {
-    // The first drawing waits for a task of its own, so that the tap's task ends with its press feedback
-    // and the start of the file's load, and the drawing does not wait two tasks for the navigator.
-    if (!this.hasUpdated) await nextTask();
-    super.scheduleUpdate();
+  // The first drawing waits for a task of its own, so that the tap's task ends with its press feedback
+  // and the start of the file's load, and the drawing does not wait two tasks for the navigator.
+  protected override beforeFirstDraw(): Promise<void> {
+    return nextTask();
   }
 
   protected override render() {

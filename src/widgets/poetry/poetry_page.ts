@@ -14,6 +14,7 @@ import {
 import { iconButton } from '../../toolkit/icon_button';
 import { LightElement } from '../../toolkit/light_element';
 import { pageFrame } from '../../toolkit/page_frame';
+import { StagedDrawing } from '../../toolkit/staged_drawing';
 import type { Poetry } from './poetry';
 import type { ReadingAids } from './reading_aids';
 import { onReadingModes, type ReadingModes, readingModes } from './reading_modes';
@@ -30,7 +31,7 @@ function loadAids(): Promise<ReadingAids> {
   return aidsLoading;
 }
 
-/** The parts of the page drawn by then (see `PoetryPage._drawn`). */
+/** The page's stages (see `PoetryPage._stages`). */
 const TEXTS = 1;
 const WHOLE = 2;
 
@@ -67,7 +68,7 @@ export class PoetryPage extends LightElement {
   /** The poem shown. */
   @property({ attribute: false }) poetry!: Poetry;
 
-  /** Its first drawing waits for a task of its own (see `scheduleUpdate`): the navigator adds it at once. */
+  /** Its first drawing waits for a task of its own (see `beforeFirstDraw`): the navigator adds it at once. */
   readonly drawsInOwnTask = true;
 
   /** The aids in force, from the run's reading modes. */
@@ -88,17 +89,14 @@ export class PoetryPage extends LightElement {
     this._releaseFitting?.();
   }
 
-  protected override async scheduleUpdate(): Promise<void> {
-    // The first drawing waits for a task of its own, so that the tap that opens the page ends with its
-    // press feedback, and the drawing and the fitting before the next frame are not one long task.
-    if (!this.hasUpdated) {
-      // A very long poem is cut into lines in a worker first; the page is shown once they are there. The
-      // worker starts a task after the tap's: handing it its copy of the bytes takes a while.
-      if (this.poetry?.cutsAway) await nextTask();
-      await this.poetry?.readLines();
-      await nextTask();
-    }
-    super.scheduleUpdate();
+  // The first drawing waits for a task of its own, so that the tap that opens the page ends with its
+  // press feedback, and the drawing and the fitting before the next frame are not one long task.
+  protected override async beforeFirstDraw(): Promise<void> {
+    // A very long poem is cut into lines in a worker first; the page is shown once they are there. The
+    // worker starts a task after the tap's: handing it its copy of the bytes takes a while.
+    if (this.poetry?.cutsAway) await nextTask();
+    await this.poetry?.readLines();
+    await nextTask();
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -121,8 +119,7 @@ export class PoetryPage extends LightElement {
    * (`WHOLE`). Each part follows in a task of its own, all before the page is shown (see
    * `getUpdateComplete`): drawn together, they made one long task.
    */
-  @state() private _drawn = 0;
-  private _wholeDue: Promise<void> | undefined;
+  private readonly _stages = new StagedDrawing(this);
   private _releaseFitting: (() => void) | undefined;
 
   protected override firstUpdated(): void {
@@ -131,48 +128,44 @@ export class PoetryPage extends LightElement {
     // draws first after a tap) lays out what is drawn by then, but leaves the fitting to its task: that
     // frame also paints the screen below, and the two made one long frame.
     this._releaseFitting = holdFitting(this);
-    this._wholeDue = (async () => {
-      await soon(() => {
-        this._drawn = TEXTS;
-      });
-      // Laid out in a task before the fitting, so that the fitting finds its boxes measured.
-      await soon(() => void this.offsetWidth);
-      await soon(() => {
-        this._releaseFitting?.();
-        fitTextNow();
-      });
-      await soon(() => {
-        this._drawn = WHOLE;
-      });
-    })();
+    const stages = this._stages;
+    void stages.track(
+      (async () => {
+        await soon(() => stages.reach(TEXTS));
+        // Laid out in a task before the fitting, so that the fitting finds its boxes measured.
+        await soon(() => void this.offsetWidth);
+        await soon(() => {
+          this._releaseFitting?.();
+          fitTextNow();
+        });
+        await soon(() => stages.reach(WHOLE));
+      })(),
+    );
   }
 
   protected override updated(): void {
     // The first drawing fits in steps of its own (see `firstUpdated`); a later one, of a page on view,
     // as the first did: laid out in a task, and fitted in the next, before the frame.
-    if (this._drawn < WHOLE) return;
+    if (this._stages.drawn < WHOLE) return;
     void soon(() => void this.offsetWidth);
     void soon(fitTextNow);
   }
 
   /** Complete once the page is drawn whole. */
-  protected override async getUpdateComplete(): Promise<boolean> {
-    const complete = await super.getUpdateComplete();
-    if (this._drawn >= WHOLE) return complete;
-    await this._wholeDue;
-    return super.getUpdateComplete();
+  protected override getUpdateComplete(): Promise<boolean> {
+    return this._stages.complete(() => super.getUpdateComplete());
   }
 
   protected override render() {
     const { vertical } = this._modes;
     return pageFrame(
       html`<article class=${vertical ? 'raised-card poetry-page__card poetry-page__card--vertical' : 'raised-card poetry-page__card'}>
-        ${this._drawn >= TEXTS ? this._texts() : nothing}
+        ${this._stages.drawn >= TEXTS ? this._texts() : nothing}
       </article>`,
       {
         back: true,
         actions:
-          this._drawn >= WHOLE
+          this._stages.drawn >= WHOLE
             ? iconButton({
                 icon: tune,
                 label: '阅读设置',
