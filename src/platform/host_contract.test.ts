@@ -15,7 +15,7 @@ function documentedMethods(): Map<string, string[]> {
         .slice(1, -1)
         .map((cell) => cell.trim()),
     );
-  return new Map(rows.map(([method, ...rest]) => [method.replaceAll('`', ''), rest]));
+  return new Map(rows.map(([method = '', ...rest]) => [method.replaceAll('`', ''), rest]));
 }
 
 describe('host contract', () => {
@@ -23,7 +23,7 @@ describe('host contract', () => {
     const documented = documentedMethods();
     expect([...documented.keys()]).toEqual(HOST_METHOD_NAMES);
     for (const name of HOST_METHOD_NAMES) {
-      const [argument, reply, waits] = documented.get(name)!;
+      const [argument, reply = '', waits = ''] = documented.get(name)!;
       const spec = HOST_METHODS[name];
       expect(argument === 'none' ? 'none' : 'text', `${name} argument`).toBe(spec.argument);
       expect(/^success without a value/.test(reply) ? 'none' : 'text', `${name} reply`).toBe(spec.reply);

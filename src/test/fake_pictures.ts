@@ -64,10 +64,12 @@ afterAll(async () => {
 
 function fulfil(requestId: string, status: number, body: string, headers: [string, string][] = []): void {
   // No caching: a later test may answer the same path differently.
-  const responseHeaders = [['Cache-Control', 'no-store'], ...headers].map(([name, value]) => ({
-    name,
-    value,
-  }));
+  const responseHeaders = [['Cache-Control', 'no-store'] as [string, string], ...headers].map(
+    ([name, value]) => ({
+      name,
+      value,
+    }),
+  );
   cdp()
     .send('Fetch.fulfillRequest', { requestId, responseCode: status, responseHeaders, body })
     // The page that asked may be gone; nothing waits for the answer any more.

@@ -29,11 +29,11 @@ export function createHan(): Han {
       const out: string[] = [];
       let r = 0;
       for (let i = 0; i < chars.length; i++) {
-        if (HAN.test(chars[i])) {
+        if (HAN.test(chars[i]!)) {
           out.push(read[r++] ?? '');
         } else {
           out.push('');
-          while (i + 1 < chars.length && !HAN.test(chars[i + 1])) {
+          while (i + 1 < chars.length && !HAN.test(chars[i + 1]!)) {
             i++;
             out.push('');
           }

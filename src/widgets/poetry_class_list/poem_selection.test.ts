@@ -26,11 +26,12 @@ type Person = Pick<FamousPerson, 'name' | 'dynasty'>;
 const encode = (text: string) => new TextEncoder().encode(text);
 
 // The screens read the file's bytes through the index; tools read its text. Both must agree in all.
-const ways: [
+type Way = [
   string,
   (t: string, p: Person, m?: PoemMap) => PoemMap,
   (t: string, c: string, m?: PoemMap) => PoemMap,
-][] = [
+];
+const ways: [Way, Way] = [
   ['from the text', poemsOfPoet, poemsOfCategory],
   [
     'from the bytes, through the index',
