@@ -5,12 +5,11 @@ import {
   type FakeAssets,
   type FakeFile,
   fakeAssets,
-  settle,
   transitionNamesDuring,
-  until,
 } from '../test/fake_assets';
 import { type FakePictures, fakePictures } from '../test/fake_pictures';
 import { poetsFile } from '../test/poets_fixture';
+import { settle, until } from '../test/waits';
 import { depth, mountRoot, pop, topPage } from '../toolkit/navigator';
 import { prepareGrid, type Shicidajia } from './shicidajia';
 
