@@ -5,7 +5,7 @@ import { after } from '../platform/tasks';
 /** The platform's short toast duration. */
 export const TOAST_SHORT_MS = 2000;
 
-export interface ToastOptions {
+interface ToastOptions {
   /** Background as ARGB. */
   readonly background: number;
   /** Text colour as ARGB. */

@@ -38,7 +38,7 @@ export const DEFAULT_SETTINGS: SimulatedHostSettings = {
 };
 
 /** One call as the host saw it. `hasArguments` tells an absent argument from any value. */
-export interface HostLogEntry {
+interface HostLogEntry {
   readonly method: string;
   readonly hasArguments: boolean;
   readonly arguments?: unknown;
