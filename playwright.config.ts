@@ -1,5 +1,4 @@
 import { defineConfig, devices } from '@playwright/test';
-// @ts-expect-error plain ESM helper without types
 import { chromiumPath } from './scripts/chromium.mjs';
 
 // E2E_PORT lets several checkouts run their end-to-end tests side by side.

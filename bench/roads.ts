@@ -17,7 +17,6 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright';
 import { build, type Plugin, preview } from 'vite';
-// @ts-expect-error plain ESM helper without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { BIG_POET, BUSY, poemsFile, sampleBodies } from './poems_fixture';
 

@@ -13,9 +13,14 @@ test.beforeEach(async ({ page, baseURL }) => {
   );
 });
 
+/** Waits until no page transition is in flight. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.dataset.navTransition);
+}
+
 /** The whole document, every rule at every impact: what a screen reader meets is all of it. */
 async function expectClean(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(() => !document.documentElement.dataset.navTransition);
+  await settled(page);
   expect(await audit(page, 'html'), screen).toEqual([]);
 }
 
@@ -43,10 +48,6 @@ async function tabTo(page: Page, name: string | RegExp, { back = false, most = 1
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`Tab never reached ${name}; focus is on ${(await focused(page)).name}`);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.documentElement.dataset.navTransition);
 }
 
 test.describe('every screen passes the audit with no finding of any impact', () => {

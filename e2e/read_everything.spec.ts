@@ -80,14 +80,20 @@ for (const [width, height] of SIZES) {
   });
 }
 
-test.describe('the longest packaged poem at 360 × 640', () => {
+test.describe('the longest packaged poem that a poet page lists, at 360 × 640', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   test('opens from its poet at its top, scrolls to its end under a finger, and passes an accessibility audit', async ({
     page,
   }) => {
     await start(page);
-    const longest = await page.evaluate(async () => {
+    const poets = await packaged<PoetEntry[]>(page, 'assets/data/famous.json');
+    // Only a poem with a chip on its poet's page can be opened from there.
+    const chips = poets.map(({ name, opus }) => [name, [...opus]] as [string, string[]]);
+    const longest = await page.evaluate(async (chips) => {
+      const listed = new Map<string, Set<string>>();
+      for (const [poet, opus] of chips)
+        for (const title of opus) listed.set(poet, (listed.get(poet) ?? new Set()).add(title));
       const file = (await (await fetch('assets/data/poetry.json')).json()) as Record<
         string,
         { title: string; paragraphs: unknown[] }[]
@@ -96,15 +102,11 @@ test.describe('the longest packaged poem at 360 × 640', () => {
       for (const [poet, poems] of Object.entries(file))
         for (const { title, paragraphs } of poems) {
           const size = paragraphs.join('').length;
-          if (size > best.size) best = { poet, title, size };
+          if (size > best.size && listed.get(poet)?.has(title)) best = { poet, title, size };
         }
       return best;
-    });
-    const poets = await packaged<PoetEntry[]>(page, 'assets/data/famous.json');
-    test.skip(
-      !poets.some((poet) => poet.name === longest.poet && poet.opus.includes(longest.title)),
-      'no chip',
-    );
+    }, chips);
+    expect(longest.size, 'a listed poem').toBeGreaterThan(0);
     await page
       .locator('shici-dajia famous-person-card', {
         has: page.locator('.famous-person-card__name', { hasText: longest.poet }),

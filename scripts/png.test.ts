@@ -1,6 +1,5 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM helper without types
 import { compressPng, decodePng, encodeIndexedPng, quantize } from './png.mjs';
 
 /** An RGB PNG whose rows use each of the five filters in turn, as encoders mix them. */

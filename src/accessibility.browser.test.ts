@@ -3,7 +3,7 @@ import { page as browserPage, cdp, userEvent } from 'vitest/browser';
 import './my_app';
 import type { MyApp } from './my_app';
 import { setAppInfoSource } from './platform/app_info';
-import { type FakeAssets, fakeAssets, settle, shellTab, until } from './test/fake_assets';
+import { type FakeAssets, fakeAssets, shellTab } from './test/fake_assets';
 import { largeText } from './test/large_text';
 import { poetsFile } from './test/poets_fixture';
 import {
@@ -17,6 +17,7 @@ import {
   tapTargets,
   targetAt,
 } from './test/targets';
+import { settle, until } from './test/waits';
 import { fitTextIdle } from './toolkit/fit_text';
 import { depth, mountRoot, push, topPage, unmountAll } from './toolkit/navigator';
 import { WebViewController } from './toolkit/web_view';

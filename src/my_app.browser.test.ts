@@ -3,8 +3,9 @@ import { userEvent } from 'vitest/browser';
 import './my_app';
 import type { MyApp } from './my_app';
 import { type AppInfo, setAppInfoSource } from './platform/app_info';
-import { type FakeAssets, fakeAssets, settle, shellTab, until } from './test/fake_assets';
+import { type FakeAssets, fakeAssets, shellTab } from './test/fake_assets';
 import { poetsFile } from './test/poets_fixture';
+import { frame, pause, settle, until } from './test/waits';
 import { depth, mountRoot, unmountAll } from './toolkit/navigator';
 
 let files: FakeAssets;
@@ -57,7 +58,7 @@ describe('the tab shell', () => {
     requestAnimationFrame(look);
     mountRoot(shell);
     await shell.updateComplete;
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
     watching = false;
     expect(frames.filter((frame) => frame.shown && !frame.screen)).toEqual([]);
     expect(frames.at(-1)).toEqual({ shown: true, screen: true });
@@ -77,11 +78,11 @@ describe('the tab shell', () => {
       if (watching) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
     for (const label of ['作品选集', '我的', '诗词大家']) {
       tab(label).click();
       await app.updateComplete;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await frame();
     }
     watching = false;
     expect(frames.filter((shown) => shown.length !== 1)).toEqual([]);
@@ -108,7 +109,7 @@ describe('the tab shell', () => {
       // Read by timers: no frame comes.
       for (let waited = 0; waited < 2000 && screens().join() !== 'poetry-class-page'; waited += 10) {
         seen.push(screens());
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        await pause(10);
       }
     } finally {
       window.requestAnimationFrame = frame;
@@ -202,7 +203,7 @@ describe('one page per opening', () => {
       'a second tap while the first push is starting',
       async () => {
         cell().click();
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        await pause(10);
         cell().click();
       },
     ],

@@ -3,8 +3,9 @@ import './my_app';
 import type { MyApp } from './my_app';
 import { followAddresses } from './open_route';
 import { setAppInfoSource } from './platform/app_info';
-import { collectUncaught, type FakeAssets, fakeAssets, settle, shellTab, until } from './test/fake_assets';
+import { collectUncaught, type FakeAssets, fakeAssets, shellTab } from './test/fake_assets';
 import { poetsFile } from './test/poets_fixture';
+import { settle, until } from './test/waits';
 import { depth, mountRoot, pop, topPage } from './toolkit/navigator';
 
 const POEMS = JSON.stringify({

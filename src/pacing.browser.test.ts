@@ -6,8 +6,9 @@ import { setAppInfoSource } from './platform/app_info';
 import { DataFormatError } from './platform/data_format_error';
 import { MissingPluginError } from './platform/method_channel';
 import { SimulatedHost, type SimulatedHostSettings } from './platform/simulated_host/host';
-import { collectUncaught, type FakeAssets, fakeAssets, settle, until } from './test/fake_assets';
+import { collectUncaught, type FakeAssets, fakeAssets } from './test/fake_assets';
 import { poetsFile } from './test/poets_fixture';
+import { settle, until } from './test/waits';
 import { mountRoot } from './toolkit/navigator';
 import { NativeBridge } from './widgets/native_callback';
 

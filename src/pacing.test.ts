@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONFIGURATION_REQUEST, Pacing } from './pacing';
 import { DataFormatError } from './platform/data_format_error';
+import type { InvokeHost } from './platform/host_contract';
 import { JsonSyntaxError } from './platform/json';
 
 interface Recorder {
@@ -11,14 +12,16 @@ interface Recorder {
 }
 
 /** A pacing whose host calls are recorded; `answer` is what the host yields. */
-function recorder(answer: () => Promise<unknown> = async () => undefined): Recorder {
+function recorder(answer: () => Promise<string | undefined> = async () => undefined): Recorder {
   const ads: bigint[] = [];
   const calls: Recorder['calls'] = [];
-  const pacing: Pacing = new Pacing(async (method: string, args?: string) => {
+  // One recorder for every method; the table's reply types are the bridge's to keep.
+  const invoke = async (method: string, args?: string) => {
     calls.push({ method, args });
     if (method === 'showInteractionAd') ads.push(pacing.tabSwitchCount);
     return answer();
-  });
+  };
+  const pacing: Pacing = new Pacing(invoke as InvokeHost);
   return { pacing, ads, calls };
 }
 
@@ -247,7 +250,7 @@ describe('the configuration request', () => {
   });
 
   it('goes to "getTesvaRequest" and its reply is applied when it arrives', async () => {
-    let answer!: (value: unknown) => void;
+    let answer!: (value: string) => void;
     const { pacing, calls, ads } = recorder(() => new Promise((resolve) => (answer = resolve)));
     const done = pacing.requestConfiguration();
     expect(calls).toEqual([{ method: 'getTesvaRequest', args: CONFIGURATION_REQUEST }]);

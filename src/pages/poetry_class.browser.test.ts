@@ -3,8 +3,9 @@ import { userEvent } from 'vitest/browser';
 import './poetry_class';
 import '../my_app';
 import { setAppInfoSource } from '../platform/app_info';
-import { type FakeAssets, fakeAssets, shellTab, until } from '../test/fake_assets';
+import { type FakeAssets, fakeAssets, shellTab } from '../test/fake_assets';
 import { type FakePicture, type FakePictures, fakePictures } from '../test/fake_pictures';
+import { until } from '../test/waits';
 import { depth, mountRoot, pop, topPage } from '../toolkit/navigator';
 import { CATEGORY_TABLE, type PoetryClassPage } from './poetry_class';
 

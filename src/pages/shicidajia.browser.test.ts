@@ -5,12 +5,12 @@ import {
   type FakeAssets,
   type FakeFile,
   fakeAssets,
-  settle,
   transitionNamesDuring,
-  until,
 } from '../test/fake_assets';
 import { type FakePictures, fakePictures } from '../test/fake_pictures';
 import { poetsFile } from '../test/poets_fixture';
+import { contrast, parseColor } from '../test/targets';
+import { settle, until } from '../test/waits';
 import { depth, mountRoot, pop, topPage } from '../toolkit/navigator';
 import { prepareGrid, type Shicidajia } from './shicidajia';
 
@@ -348,22 +348,6 @@ describe('opening a poet', () => {
   });
 });
 
-/** WCAG contrast of two `rgb(r, g, b)` colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (colour: string) => {
-    const [r, g, b] = colour
-      .match(/\d+(\.\d+)?/g)!
-      .slice(0, 3)
-      .map((c) => {
-        const s = Number(c) / 255;
-        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light! + 0.05) / (dark! + 0.05);
-}
-
 describe('a poet card whose picture fails', () => {
   let pictures: FakePictures | undefined;
   afterEach(async () => {
@@ -397,7 +381,10 @@ describe('a poet card whose picture fails', () => {
       expect(rect(fill)).toEqual(rect(broken!));
       const name = broken!.querySelector('.famous-person-card__name > span')!;
       expect(
-        contrast(getComputedStyle(name).color, getComputedStyle(fill).backgroundColor),
+        contrast(
+          parseColor(getComputedStyle(name).color),
+          parseColor(getComputedStyle(fill).backgroundColor),
+        ),
       ).toBeGreaterThanOrEqual(4.5);
       // The frame loads on its own: a picture that fails at once may come before it.
       const frame = broken!.querySelector<HTMLImageElement>('.famous-person-card__frame > img')!;

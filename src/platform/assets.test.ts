@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pause } from '../test/waits';
 import { AssetError, decodeUtf8, fetchAhead, fetchAsset } from './assets';
 
 describe('decodeUtf8', () => {
@@ -58,7 +59,7 @@ describe('a file asked for ahead of its read', () => {
     process.on('unhandledRejection', note);
     try {
       fetchAhead('a.json');
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await pause(10);
       await expect(fetchAsset('a.json')).rejects.toThrow(error as Error);
       expect(unhandled).toEqual([]);
     } finally {

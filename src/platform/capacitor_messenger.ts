@@ -2,7 +2,7 @@ import { CapacitorException, ExceptionCode, registerPlugin } from '@capacitor/co
 import type { Messenger, MethodCall, MethodReply } from './method_channel';
 
 /** Name under which the host registers its channel plugin (see docs/host-contract.md). */
-export const CHANNEL_PLUGIN_NAME = 'QuizChannel';
+const CHANNEL_PLUGIN_NAME = 'QuizChannel';
 
 /** The one plugin that the host registers: every channel call goes through `invoke`. */
 export interface QuizChannelPlugin {

@@ -36,8 +36,20 @@ export type HostArguments<M extends HostMethod> = (typeof HOST_METHODS)[M]['argu
   ? [args: string]
   : [];
 
+/**
+ * What a call yields: a text reply's text (undefined after an error reply or a success without one), and
+ * nothing for a method with no reply.
+ */
+export type HostReply<M extends HostMethod> = (typeof HOST_METHODS)[M]['reply'] extends 'text'
+  ? string | undefined
+  : // biome-ignore lint/suspicious/noConfusingVoidType: only ever a promise's value: the call has nothing to read.
+    void;
+
 /** Sends one host call; the bridge's `invokeNativeMethod` in the app, a recorder in tests. */
-export type InvokeHost = <M extends HostMethod>(method: M, ...args: HostArguments<M>) => Promise<unknown>;
+export type InvokeHost = <M extends HostMethod>(
+  method: M,
+  ...args: HostArguments<M>
+) => Promise<HostReply<M>>;
 
 export const HOST_METHOD_NAMES = Object.keys(HOST_METHODS) as readonly HostMethod[];
 

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { inNextTask } from './tasks';
 
 /** Where a picture went: the platform's share sheet, the browser's, or a download. */
 export type ShareRoute = 'device' | 'web-share' | 'download';
@@ -47,7 +48,7 @@ export async function sharePicture(blob: Blob, fileName: string, title: string):
   link.click();
   link.remove();
   // The click has started the download by now; the address only needs to outlive this task.
-  setTimeout(() => URL.revokeObjectURL(address), 0);
+  inNextTask(() => URL.revokeObjectURL(address));
   return 'download';
 }
 

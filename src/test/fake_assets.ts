@@ -1,5 +1,6 @@
 import { setWorkersReadFiles } from '../platform/assets';
 import { forgetPoemsFiles } from '../platform/poems_file';
+import { settle } from './waits';
 
 /**
  * Stands in for packaged files in browser tests: the listed paths answer with the given text (or status),
@@ -71,21 +72,6 @@ export function collectUncaught(): { readonly errors: unknown[]; stop(): void } 
       console.error = printError;
     },
   };
-}
-
-/** Waits until `check` holds, polling once a frame, or fails after `timeout` ms. */
-export async function until(check: () => boolean, timeout = 3000, what = 'condition'): Promise<void> {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > timeout) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-}
-
-/** Lets pending completions (reads, redraws) run. */
-export async function settle(frames = 2): Promise<void> {
-  for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Records which elements get a view-transition name, and which name, while `action` runs. */

@@ -1,5 +1,6 @@
 import { afterAll } from 'vitest';
 import { cdp } from 'vitest/browser';
+import { pause } from './waits';
 
 /**
  * Stands in for packaged pictures in browser tests. An `<img>` does not load through `fetch`, so the
@@ -100,7 +101,7 @@ async function intercept(): Promise<void> {
   await session.send('Fetch.enable', { patterns: [{ urlPattern: URL_PATTERN }] });
   // The interception takes effect a little after the reply: wait until a probe is answered by it.
   while ((await fetch(`/${PROBE}`)).headers.get('X-Fake-Pictures') !== 'on') {
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await pause(10);
   }
 }
 

@@ -102,7 +102,7 @@ export function probes({ left, top, width, height }: Area, inset = 1): [number, 
   ];
 }
 
-export interface Rgba {
+interface Rgba {
   readonly r: number;
   readonly g: number;
   readonly b: number;
@@ -127,7 +127,7 @@ export function parseColor(css: string): Rgba {
 }
 
 /** `top` painted over the opaque `bottom`. */
-export function over(top: Rgba, bottom: Rgba): Rgba {
+function over(top: Rgba, bottom: Rgba): Rgba {
   const mix = (a: number, b: number) => a * top.a + b * (1 - top.a);
   return { r: mix(top.r, bottom.r), g: mix(top.g, bottom.g), b: mix(top.b, bottom.b), a: 1 };
 }
@@ -147,7 +147,7 @@ export function contrast(a: Rgba, b: Rgba): number {
 }
 
 /** The shadows of a computed `text-shadow`: colour and offsets, blur. */
-export function textShadows(css: string): { color: Rgba; x: number; y: number; blur: number }[] {
+function textShadows(css: string): { color: Rgba; x: number; y: number; blur: number }[] {
   if (css === 'none') return [];
   const shadows: { color: Rgba; x: number; y: number; blur: number }[] = [];
   for (const match of css.matchAll(/((?:rgba?|color)\([^)]*\)) (-?[\d.]+)px (-?[\d.]+)px (-?[\d.]+)px/g)) {

@@ -1,8 +1,8 @@
 import { nextTask } from '../platform/tasks';
 
 /** The display font's packaged stylesheet, and the main face that it declares. */
-export const DISPLAY_FONT_STYLESHEET = 'assets/fonts/aizz.css';
-export const DISPLAY_FONT_FACE = 'assets/fonts/aizz.woff2';
+const DISPLAY_FONT_STYLESHEET = 'assets/fonts/aizz.css';
+const DISPLAY_FONT_FACE = 'assets/fonts/aizz.woff2';
 
 /**
  * Loads the display font without holding up the first paint. The main face is declared from here, before

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { collectUncaught, settle, until } from '../test/fake_assets';
+import { collectUncaught } from '../test/fake_assets';
+import { settle, until } from '../test/waits';
 import { type FitText, fitTextIdle, fitTextNow, fitTextStats, LINE_HEIGHT } from './fit_text';
 import './fit_text';
 

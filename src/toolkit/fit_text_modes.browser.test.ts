@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { collectUncaught, settle } from '../test/fake_assets';
+import { collectUncaught } from '../test/fake_assets';
+import { settle } from '../test/waits';
 import { type FitText, fitTextIdle, LINE_HEIGHT, RUBY_LINE_HEIGHT } from './fit_text';
 import './fit_text';
 

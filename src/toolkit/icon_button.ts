@@ -4,7 +4,7 @@ import { ifDefined } from 'lit/directives/if-defined.js';
 import { icon } from './icons';
 import { ripple, withFeedback } from './tap';
 
-export interface IconButtonOptions {
+interface IconButtonOptions {
   /** Markup of the icon (one of the Material Design icon files). */
   readonly icon: string;
   /** The icon's size in pixels. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
-import { collectUncaught, settle, until } from '../test/fake_assets';
+import { collectUncaught } from '../test/fake_assets';
+import { frame, settle, until } from '../test/waits';
 import { heroesOf, heroKey, pairHeroes } from './hero';
 import { depth, holdBack, isPushing, mountRoot, pop, push, topPage } from './navigator';
 
@@ -166,7 +167,7 @@ describe('page transitions cut short', () => {
       mountRoot(page('root'));
       for (const kind of ['push', 'pop'] as const) {
         const moving = kind === 'push' ? push(page('poem')) : pop();
-        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await frame();
         await abort();
         await moving;
         await settle(20);

@@ -37,7 +37,7 @@ const VERTICAL_FORMS: Readonly<Record<string, string>> = {
 };
 
 /** The punctuation's vertical form; other characters unchanged. */
-export function verticalForm(char: string): string {
+function verticalForm(char: string): string {
   return VERTICAL_FORMS[char] ?? char;
 }
 
@@ -45,7 +45,7 @@ export function verticalForm(char: string): string {
 const UPRIGHT =
   /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\uff00-\uffef\ufe10-\ufe4f“”‘’…—]/u;
 
-export interface PaintOptions {
+interface PaintOptions {
   /** Canvas pixels per CSS pixel. */
   readonly scale: number;
   /** The top-left corner of the painted area, in client coordinates. */

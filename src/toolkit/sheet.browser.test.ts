@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { page as screen, userEvent } from 'vitest/browser';
-import { settle, until } from '../test/fake_assets';
+import { settle, until } from '../test/waits';
 import { depth, mountRoot, pop, push, topPage } from './navigator';
 import './sheet';
 import type { SheetDialog } from './sheet';

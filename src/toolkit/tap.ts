@@ -23,10 +23,11 @@ export function ripple(now = false): TemplateResult {
 let rippleAsked = false;
 
 /**
- * Defines Material's ripple once the first target is drawn: start-up's first evaluation does without its
- * code, and a ripple made before it is in comes to life when it is. A failed load is tried again.
+ * Defines Material's ripple, the one way its code is loaded: on the first target drawn or pressed, so
+ * start-up's first evaluation does without it, and a ripple made before it is in comes to life when it
+ * is. A failed load is tried again.
  */
-function loadRipple(): void {
+export function loadRipple(): void {
   if (rippleAsked) return;
   rippleAsked = true;
   import('@material/web/ripple/ripple.js').catch(() => {

@@ -1,10 +1,11 @@
 import './toast.css';
 import { cssColor } from '../platform/color';
+import { after } from '../platform/tasks';
 
 /** The platform's short toast duration. */
 export const TOAST_SHORT_MS = 2000;
 
-export interface ToastOptions {
+interface ToastOptions {
   /** Background as ARGB. */
   readonly background: number;
   /** Text colour as ARGB. */
@@ -16,7 +17,7 @@ export interface ToastOptions {
 }
 
 let region: HTMLElement | undefined;
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
+let cancelHide: (() => void) | undefined;
 
 /**
  * One live region for every toast: screen readers announce a change inside a region they already know,
@@ -48,8 +49,8 @@ export function showToast(
   toast.style.color = cssColor(color);
   toast.style.fontSize = `${fontSize}px`;
   host.replaceChildren(toast);
-  clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => toast.remove(), duration);
+  cancelHide?.();
+  cancelHide = after(duration, () => toast.remove());
 }
 
 /** The toast on screen, if any. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { until } from '../test/fake_assets';
+import { until } from '../test/waits';
 import { WebViewController, webView } from './web_view';
 
 /** A page served by the test's own server, on this origin. */

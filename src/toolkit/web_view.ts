@@ -11,10 +11,10 @@
  */
 
 /** Whether the framed page may run scripts. */
-export type JavaScriptMode = 'unrestricted' | 'disabled';
+type JavaScriptMode = 'unrestricted' | 'disabled';
 
 /** Handlers of one page's navigation; each receives the address it concerns. */
-export interface NavigationDelegate {
+interface NavigationDelegate {
   /** A load was issued. */
   readonly onPageStarted?: (url: string) => void;
   /** The framed document finished loading (the frame's `load`), for issued loads and in-page navigation. */
@@ -22,7 +22,7 @@ export interface NavigationDelegate {
 }
 
 /** What a frame can send: GET, no extra headers, no body. Anything else is refused, not dropped. */
-export interface LoadRequestOptions {
+interface LoadRequestOptions {
   readonly method?: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: unknown;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorMessenger } from '../platform/capacitor_messenger';
-import type { HostArguments, HostMethod } from '../platform/host_contract';
+import type { HostArguments, HostMethod, HostReply } from '../platform/host_contract';
 import { DeferredMessenger, HostErrorReply, type Messenger, MethodChannel } from '../platform/method_channel';
 
 export const CHANNEL_NAME = 'com.korvel.quiz.channel';
@@ -20,19 +20,22 @@ let channel: MethodChannel | undefined;
 export class NativeBridge {
   private constructor() {}
 
-  /** Calls a host method and yields its reply value, or undefined after an error reply. */
+  /**
+   * Calls a host method and yields its reply value, typed from the contract table, or undefined after an
+   * error reply. The value is passed on as the host sent it, so a caller that reads it still checks it.
+   */
   static async invokeNativeMethod<M extends HostMethod>(
     method: M,
     ...args: HostArguments<M>
-  ): Promise<unknown> {
+  ): Promise<HostReply<M>> {
     channel ??= new MethodChannel(CHANNEL_NAME, defaultMessenger());
     try {
-      return await channel.invokeMethod(method, args[0]);
+      return (await channel.invokeMethod(method, args[0])) as HostReply<M>;
     } catch (error) {
       if (!(error instanceof HostErrorReply)) throw error;
       // biome-ignore lint/suspicious/noConsole: the bridge's one line, the only console output of the app.
       console.log(`Failed to invoke native method: '${error.hostMessage ?? 'null'}'.`);
-      return undefined;
+      return undefined as HostReply<M>;
     }
   }
 

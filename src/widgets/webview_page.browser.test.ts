@@ -1,7 +1,8 @@
 import axe from 'axe-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import './webview_page';
-import { collectUncaught, settle, until } from '../test/fake_assets';
+import { collectUncaught } from '../test/fake_assets';
+import { pause, settle, until } from '../test/waits';
 import { depth, handleBackButton, mountRoot, pop, push, topPage } from '../toolkit/navigator';
 import { addressToLoad, type WebViewPage } from './webview_page';
 
@@ -170,7 +171,7 @@ describe('the web page viewer under a framed page that makes many History entrie
         const page = await openViewer(foreignFixture(query));
         await until(() => done, 40_000, 'the framed page making its entries');
         // A reader takes longer than this to reach for back.
-        await new Promise((resolve) => setTimeout(resolve, 400));
+        await pause(400);
         close(page);
         await until(() => !page.isConnected, 3000, 'the viewer closing');
         await settle(10);

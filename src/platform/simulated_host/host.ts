@@ -1,6 +1,7 @@
 import { CONFIGURATION_MEMBERS, type HostMethod, type HostScreen, isHostMethod } from '../host_contract';
 import { isNumberText } from '../json';
 import type { Messenger, MethodCall, MethodReply } from '../method_channel';
+import { delay } from '../tasks';
 
 export type { HostMethod, HostScreen };
 
@@ -37,7 +38,7 @@ export const DEFAULT_SETTINGS: SimulatedHostSettings = {
 };
 
 /** One call as the host saw it. `hasArguments` tells an absent argument from any value. */
-export interface HostLogEntry {
+interface HostLogEntry {
   readonly method: string;
   readonly hasArguments: boolean;
   readonly arguments?: unknown;
@@ -83,8 +84,8 @@ export function settingsFromQuery(search: string): Partial<SimulatedHostSettings
   if (raw !== null) settings.configurationReply = raw;
   const message = query.get('hostErrorMessage');
   if (message !== null) settings.errorMessage = message;
-  const delay = Number(query.get('hostDelayMs') ?? Number.NaN);
-  if (Number.isFinite(delay) && delay >= 0) settings.delayMs = delay;
+  const hostDelay = Number(query.get('hostDelayMs') ?? Number.NaN);
+  if (Number.isFinite(hostDelay) && hostDelay >= 0) settings.delayMs = hostDelay;
   // "error" for every method, or "method:kind" pairs separated by commas.
   for (const part of (query.get('hostReply') ?? '').split(',')) {
     const [first, second] = part.split(':');
@@ -148,7 +149,7 @@ export class SimulatedHost extends EventTarget implements Messenger {
         : { method, hasArguments, at: Date.now(), reply },
     );
     this._changed();
-    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (delayMs > 0) await delay(delayMs);
     return answer();
   }
 

@@ -3,8 +3,6 @@ import { DevPanel } from './dev_panel';
 import { SimulatedHost, settingsFromQuery } from './host';
 import { OverlayScreens } from './overlays';
 
-export { SimulatedHost } from './host';
-
 declare global {
   interface Window {
     /** The running simulated host, for tests and for poking at from the developer console. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settle } from '../../test/fake_assets';
+import { settle } from '../../test/waits';
 import { DevPanel } from './dev_panel';
 import { SimulatedHost } from './host';
 import { OverlayScreens } from './overlays';

@@ -9,10 +9,9 @@ import {
   type FakeAssets,
   type FakeFile,
   fakeAssets,
-  settle,
   transitionNamesDuring,
-  until,
 } from '../../test/fake_assets';
+import { settle, until } from '../../test/waits';
 import { depth, mountRoot, topPage } from '../../toolkit/navigator';
 import { currentToast } from '../../toolkit/toast';
 import type { Poetry } from '../poetry/poetry';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { BIDI_HOSTILE, markRect, spanOf } from '../../test/bidi';
-import { collectUncaught, settle, until } from '../../test/fake_assets';
+import { collectUncaught } from '../../test/fake_assets';
+import { settle, until } from '../../test/waits';
 import { type FitText, fitTextIdle, LINE_HEIGHT } from '../../toolkit/fit_text';
 import { depth, mountRoot, topPage } from '../../toolkit/navigator';
 import { Poetry } from './poetry';

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page as screen } from 'vitest/browser';
 import { BIDI_HOSTILE, markRect, spanOf } from '../../test/bidi';
-import { collectUncaught, settle } from '../../test/fake_assets';
+import { collectUncaught } from '../../test/fake_assets';
 import { poetryPageParts, pushPoetryPage } from '../../test/poetry_page';
+import { settle } from '../../test/waits';
 import { type FitText, fitTextIdle, LINE_HEIGHT } from '../../toolkit/fit_text';
 import { heroKey } from '../../toolkit/hero';
 import { depth, mountRoot, push, topPage } from '../../toolkit/navigator';

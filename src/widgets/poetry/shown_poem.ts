@@ -12,7 +12,7 @@ export interface ShownPoem {
 }
 
 /** The author line of the reading page: no space before the bracket. */
-export function authorLine(author: string, dynasty: string): string {
+function authorLine(author: string, dynasty: string): string {
   return `${author}〔${dynasty}〕`;
 }
 

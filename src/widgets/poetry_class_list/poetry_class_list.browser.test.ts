@@ -1,13 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setWorkersReadFiles } from '../../platform/assets';
-import {
-  collectUncaught,
-  type FakeAssets,
-  type FakeFile,
-  fakeAssets,
-  settle,
-  until,
-} from '../../test/fake_assets';
+import { collectUncaught, type FakeAssets, type FakeFile, fakeAssets } from '../../test/fake_assets';
+import { pause, settle, until } from '../../test/waits';
 import { fitTextIdle } from '../../toolkit/fit_text';
 import { depth, mountRoot, pop, push, topPage } from '../../toolkit/navigator';
 import './poetry_class_list';
@@ -272,7 +266,7 @@ describe('the poem list of a category', () => {
     const seen = new Set<string>();
     while (list.poems.size === 0 || cards(list).length === 0) {
       seen.add(`${list.poems.size} ${cards(list).length > 0}`);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await pause();
     }
     seen.add(`${list.poems.size} ${cards(list).length > 0}`);
     // Never a part of the poems, and no card before all are there.

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } 
 import './search_page';
 import '../../my_app';
 import { setAppInfoSource } from '../../platform/app_info';
-import { type FakeAssets, fakeAssets, settle, shellTab, until } from '../../test/fake_assets';
+import { type FakeAssets, fakeAssets, shellTab } from '../../test/fake_assets';
+import { settle, until } from '../../test/waits';
 import { depth, mountRoot, topPage } from '../../toolkit/navigator';
 import { dropSearchIndex, searchIndex } from './search_loader';
 import { NO_HITS, SEARCH_HINT, type SearchPage } from './search_page';

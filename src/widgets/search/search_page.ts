@@ -8,8 +8,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { LoadingScreen } from '../../toolkit/light_element';
 import { push, refreshAddress } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
-import '@material/web/ripple/ripple.js';
-import { withFeedback } from '../../toolkit/tap';
+import { loadRipple, withFeedback } from '../../toolkit/tap';
 import type { FamousPerson } from '../famouse/famous';
 import { compileQuery, type PoemHit, type PoetHit, type SearchResults, type Span } from './search_index';
 import { type LoadingIndex, searchIndex } from './search_loader';
@@ -150,7 +149,9 @@ export class SearchPage extends LoadingScreen {
    */
   private _rippleOnPress(event: PointerEvent): void {
     const row = (event.target as Element).closest('.search-page__row');
-    if (row && !row.querySelector('md-ripple')) row.prepend(document.createElement('md-ripple'));
+    if (!row || row.querySelector('md-ripple')) return;
+    loadRipple();
+    row.prepend(document.createElement('md-ripple'));
   }
 
   private _openPoet(person: FamousPerson, row: Element): void {

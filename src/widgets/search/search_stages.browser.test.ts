@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { type FakeAssets, fakeAssets, settle, until } from '../../test/fake_assets';
+import { type FakeAssets, fakeAssets } from '../../test/fake_assets';
+import { settle, until } from '../../test/waits';
 import { mountRoot, push } from '../../toolkit/navigator';
 import { dropSearchIndex } from './search_loader';
 import { PREPARING, type SearchPage } from './search_page';
