@@ -69,7 +69,7 @@ describe('small screenshots', () => {
     expect(palette.length).toBeLessThanOrEqual(256);
     let error = 0;
     for (let i = 0; i < indices.length; i++)
-      for (let ch = 0; ch < 3; ch++) error += Math.abs(palette[indices[i]][ch] - many.rgb[i * 3 + ch]);
+      for (let ch = 0; ch < 3; ch++) error += Math.abs(palette[indices[i]!]![ch]! - many.rgb[i * 3 + ch]!);
     expect(error / many.rgb.length).toBeLessThan(4);
     expect(encodeIndexedPng(64, 64, palette, indices).subarray(1, 4).toString()).toBe('PNG');
   });
