@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
-import { collectUncaught, settle, until } from '../test/fake_assets';
-import { heroesOf, heroKey, pairHeroes } from './hero';
-import { depth, holdBack, isPushing, mountRoot, pop, push, topPage } from './navigator';
+import { collectUncaught, settle, until } from '../../test/fake_assets';
+import { heroesOf, heroKey, pairHeroes } from '../hero';
+import { depth, holdBack, isPushing, mountRoot, pop, push, topPage } from '.';
 
 function page(label: string): HTMLElement {
   const element = document.createElement('section');
