@@ -5,7 +5,7 @@ import { html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { nextTask } from '../../platform/tasks';
 import { hero } from '../../toolkit/hero';
-import { push } from '../../toolkit/navigator';
+import { type NavigablePage, push } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
 import { ripple, withFeedback } from '../../toolkit/tap';
 import { showToast } from '../../toolkit/toast';
@@ -34,7 +34,7 @@ warmFonts(
  * this poet's poem of that title was found in the poems file; otherwise a toast says it is not entered yet.
  */
 @customElement('famous-person-detail')
-export class FamousPersonDetail extends LoadingScreen {
+export class FamousPersonDetail extends LoadingScreen implements NavigablePage {
   /** The poet shown. */
   @property({ attribute: false }) person!: FamousPerson;
 

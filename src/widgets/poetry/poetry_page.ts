@@ -13,6 +13,7 @@ import {
 } from '../../toolkit/fit_text';
 import { iconButton } from '../../toolkit/icon_button';
 import { LightElement } from '../../toolkit/light_element';
+import type { NavigablePage } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
 import { StagedDrawing } from '../../toolkit/staged_drawing';
 import type { Poetry } from './poetry';
@@ -64,7 +65,7 @@ function authorLineParts(line: string): TextParts {
  * columns and sharing the card as a picture. The aids chosen hold for the run (see `readingModes`).
  */
 @customElement('poetry-page')
-export class PoetryPage extends LightElement {
+export class PoetryPage extends LightElement implements NavigablePage {
   /** The poem shown. */
   @property({ attribute: false }) poetry!: Poetry;
 

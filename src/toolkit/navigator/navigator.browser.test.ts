@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
-import { collectUncaught } from '../test/fake_assets';
-import { frame, settle, until } from '../test/waits';
-import { heroesOf, heroKey, pairHeroes } from './hero';
-import { depth, holdBack, isPushing, mountRoot, pop, push, topPage } from './navigator';
+import { collectUncaught } from '../../test/fake_assets';
+import { frame, settle, until } from '../../test/waits';
+import { heroesOf, heroKey, pairHeroes } from '../hero';
+import { depth, holdBack, isChangingPage, isPushing, mountRoot, pop, push, topPage } from '.';
 
 function page(label: string): HTMLElement {
   const element = document.createElement('section');
@@ -147,6 +147,39 @@ describe('focus and timing of a page change', () => {
     expect(plain.isConnected).toBe(false);
     await second;
     expect(topPage()).toBe(plain);
+  });
+});
+
+describe('the events of a page change', () => {
+  const back = () => {
+    history.back();
+  };
+  it.each([
+    { change: 'a push', over: 0, act: () => push(page('poem')), from: 0, to: 1 },
+    { change: 'a pop', over: 1, act: pop, from: 1, to: 0 },
+    { change: "the browser's back", over: 1, act: back, from: 1, to: 0 },
+    { change: 'a back with no page to leave', over: 0, act: pop, from: 0, to: undefined },
+  ])('tell the document when $change starts and once it has settled', async ({ over, act, from, to }) => {
+    mountRoot(page('root'));
+    for (let i = 0; i < over; i++) await push(page(`page ${i}`));
+    const seen: { type: string; changing: boolean; depth: number }[] = [];
+    const note = (event: Event) =>
+      seen.push({ type: event.type, changing: isChangingPage(), depth: depth() });
+    document.addEventListener('pagechangestart', note);
+    document.addEventListener('pagechangeend', note);
+    try {
+      await act();
+      await until(() => depth() === (to ?? from) && !isChangingPage(), 3000, 'the change');
+      await settle(4);
+      const expected = [
+        { type: 'pagechangestart', changing: true, depth: from },
+        { type: 'pagechangeend', changing: false, depth: to },
+      ];
+      expect(seen).toEqual(to === undefined ? [] : expected);
+    } finally {
+      document.removeEventListener('pagechangestart', note);
+      document.removeEventListener('pagechangeend', note);
+    }
   });
 });
 
