@@ -6,7 +6,7 @@ import { nextTask } from '../platform/tasks';
 import { layOutHidden } from '../toolkit/display_font';
 import { withFeedback } from '../toolkit/feedback';
 import { hero } from '../toolkit/hero';
-import { endStartUp, lazyModule } from '../toolkit/lazy';
+import { endStartUp } from '../toolkit/lazy';
 import { LoadingScreen } from '../toolkit/light_element';
 import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
@@ -14,6 +14,7 @@ import { PAGE_BACKGROUND, pageFrame } from '../toolkit/page_frame';
 import { RenderWindow } from '../toolkit/render_window';
 import type { Famous, FamousPerson } from '../widgets/famouse/famous';
 import { CARD_BORDER, cardBackground } from '../widgets/famouse/famous_person_card';
+import { poetRow } from '../widgets/famouse/poet_row';
 import { POETS_FILE } from '../widgets/famouse/poets_file';
 import { readFamous } from '../widgets/famouse/read_famous';
 
@@ -78,9 +79,6 @@ export function prepareGrid(): Promise<void> {
   );
   return Promise.race([settled, knownLarge]);
 }
-
-/** The poet page: not needed to draw the grid, so not part of start-up. */
-const detailPage = lazyModule(() => import('../widgets/famouse/famous_person_detail'));
 
 /** The poets tab: every poet of the poets file as a square card in a two-column grid. */
 @customElement('shici-dajia')
@@ -148,19 +146,14 @@ export class Shicidajia extends LoadingScreen {
   }
 
   private _open(person: FamousPerson, cell: Element): Promise<void> {
-    const made = async () => {
-      await detailPage.get();
-      const page = document.createElement('famous-person-detail');
-      page.person = person;
-      return page;
-    };
-    return push(made, { from: cell });
+    // The poet page is not needed to draw the grid, so not part of start-up: its code loads on the tap.
+    return push(() => poetRow.open(person), { from: cell });
   }
 
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
     if (!this.famous) return;
-    detailPage.preload();
+    poetRow.preload();
     this._restLater ??= new Promise((resolve) =>
       setTimeout(() => {
         this._pastFirstFrame = true;

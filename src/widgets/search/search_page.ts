@@ -11,6 +11,8 @@ import { pageFrame } from '../../toolkit/page_frame';
 import '@material/web/ripple/ripple.js';
 import { withFeedback } from '../../toolkit/tap';
 import type { FamousPerson } from '../famouse/famous';
+import { poetRow } from '../famouse/poet_row';
+import { poemRow } from '../poetry/poem_row';
 import { compileQuery, type PoemHit, type PoetHit, type SearchResults, type Span } from './search_index';
 import { type LoadingIndex, searchIndex } from './search_loader';
 import { markRange } from './search_text';
@@ -154,15 +156,11 @@ export class SearchPage extends LoadingScreen {
   }
 
   private _openPoet(person: FamousPerson, row: Element): void {
-    const page = document.createElement('famous-person-detail');
-    page.person = person;
-    void push(page, { from: row });
+    void push(poetRow.make(person), { from: row });
   }
 
   private _openPoem(hit: PoemHit): void {
-    const page = document.createElement('poetry-page');
-    page.poetry = hit.poem.poetry;
-    void push(page);
+    void push(poemRow.make(hit.poem.poetry));
   }
 
   private _poetRow(hit: PoetHit, index: number, count: number): TemplateResult {
