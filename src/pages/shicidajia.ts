@@ -146,7 +146,8 @@ export class Shicidajia extends LoadingScreen {
   }
 
   private _open(person: FamousPerson, cell: Element): Promise<void> {
-    // The poet page is not needed to draw the grid, so not part of start-up: its code loads on the tap.
+    // The poet page is not needed to draw the grid, so not part of start-up: its code is preloaded once
+    // the grid is drawn, or loads on the tap.
     return push(() => poetRow.open(person), { from: cell });
   }
 
