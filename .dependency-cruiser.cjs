@@ -1,6 +1,7 @@
 // The house is one-way: platform → toolkit → widgets → pages → shell. See docs/architecture.md.
+// A folder's page row (`*_row.ts`) is public, so that a new pushed page needs no line here.
 const PUBLIC_WIDGETS =
-  '^src/widgets/(famouse/(famous|famous_person_card|famous_person_detail|not_entered|poets_file|read_famous)|poetry/(lines_away|poetry|poetry_card|poetry_page)|poetry_class_list/(poem_selection|poetry_class_list)|search/search_page)\\.ts$';
+  '^src/widgets/([a-z_]+/[a-z_]+_row|famouse/(famous|famous_person_card|famous_person_detail|not_entered|poets_file|read_famous)|poetry/(lines_away|poetry|poetry_card|poetry_page)|poetry_class_list/(category_table|poem_selection))\\.ts$';
 const TESTS = '(\\.test\\.ts|\\.bench\\.ts)$|^src/test/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -54,7 +55,7 @@ module.exports = {
       severity: 'error',
       comment: 'A tab screen never reaches into another screen; shared pieces move down a layer.',
       from: { path: '^src/pages/([a-z]+)', pathNot: TESTS },
-      to: { path: '^src/pages/', pathNot: ['^src/pages/$1', '^src/pages/category_table\\.ts$'] },
+      to: { path: '^src/pages/', pathNot: '^src/pages/$1' },
     },
     {
       name: 'tools-read-records',
@@ -65,8 +66,7 @@ module.exports = {
         path: '^src/',
         pathNot: [
           '^src/platform/',
-          '^src/widgets/(famouse/famous|poetry/poetry|poetry_class_list/poem_selection)\\.ts$',
-          '^src/pages/category_table\\.ts$',
+          '^src/widgets/(famouse/famous|poetry/poetry|poetry_class_list/(category_table|poem_selection))\\.ts$',
         ],
       },
     },

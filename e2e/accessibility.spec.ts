@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { PAGE_ROWS, type PageRoute } from '../src/widgets/pages';
 import { audit } from './axe';
 import { watch } from './watch';
 
@@ -106,6 +107,38 @@ test.describe('every screen passes the audit with no finding of any impact', () 
     await expect(page.frameLocator('webview-page iframe').locator('h1')).toHaveText('stand-in page');
     await expectClean(page, 'viewer');
   });
+});
+
+/** How a reader reaches each kind of pushed page, its content shown: a new row does not compile here until it has its own. */
+const REACH: { readonly [K in PageRoute['kind']]: (page: Page) => Promise<void> } = {
+  poet: async (page) => {
+    await start(page);
+    await page.locator('.shicidajia__cell').first().click();
+  },
+  poem: (page) => page.goto('./#/poem/%E6%9D%8E%E7%99%BD/%E9%9D%99%E5%A4%9C%E6%80%9D').then(() => undefined),
+  category: async (page) => {
+    await page.goto('./#/category/11');
+    await expect(page.locator('poetry-card').first()).toBeVisible();
+  },
+  search: async (page) => {
+    await page.goto('./#/search?q=%E6%9C%88');
+    await expect(page.locator('.search-page__row').first()).toBeVisible();
+  },
+  viewer: async (page) => {
+    await start(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '查看备案' }).click();
+  },
+};
+
+test.describe('every page of the page table passes the audit', () => {
+  for (const { kind, tag } of PAGE_ROWS) {
+    test(`<${tag}>`, async ({ page }) => {
+      await REACH[kind](page);
+      await expect(page.locator(`${tag}.nav-page:not(.nav-page--hidden)`)).toBeVisible();
+      await expectClean(page, tag);
+    });
+  }
 });
 
 test('a keyboard-only walk: focus lands on the new page’s heading, and back on what opened it', async ({

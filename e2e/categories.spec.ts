@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { CATEGORY_TABLE } from '../src/pages/category_table';
+import { CATEGORY_TABLE } from '../src/widgets/poetry_class_list/category_table';
 import { readWindowed } from './scroll';
 
 const POEMS_FILE = 'assets/data/poetry.json';

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { CATEGORY_TABLE } from '../src/pages/category_table';
+import { CATEGORY_TABLE } from '../src/widgets/poetry_class_list/category_table';
 import { type PoemsFile, type PoetEntry, packaged, sweep, textsOutside } from './reach';
 
 const SIZES: [number, number][] = [

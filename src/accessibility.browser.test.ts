@@ -21,7 +21,15 @@ import { settle, until } from './test/waits';
 import { fitTextIdle } from './toolkit/fit_text';
 import { depth, mountRoot, push, topPage, unmountAll } from './toolkit/navigator';
 import { WebViewController } from './toolkit/web_view';
+import { Famous } from './widgets/famouse/famous';
 import type { OpusType } from './widgets/famouse/opus_type';
+import { poetRow } from './widgets/famouse/poet_row';
+import { PAGE_ROWS, type PageRoute } from './widgets/pages';
+import { poemRow } from './widgets/poetry/poem_row';
+import { Poetry } from './widgets/poetry/poetry';
+import { categoryRow } from './widgets/poetry_class_list/category_row';
+import { searchRow } from './widgets/search/search_row';
+import { viewerRow } from './widgets/viewer_row';
 
 /** A poet with works from one character to a long title, so that the chips wrap to several rows. */
 const WORKS = [
@@ -230,6 +238,36 @@ describe('tap targets', () => {
     }
     expect(tops[1]! - tops[0]!).toBe(28 + 6);
   });
+});
+
+describe('every page of the page table', () => {
+  /** How this suite opens each kind of pushed page: a new row does not compile here until it has its own. */
+  const OPEN: { readonly [K in PageRoute['kind']]: () => Promise<HTMLElement> } = {
+    poet: () => poetRow.open(Famous.fromJson(poetsFile([{ name: '李白', opus: WORKS }])).person(0)),
+    poem: () => poemRow.open(new Poetry('id-静夜思', '静夜思', '李白', '唐', ['床前明月光，疑是地上霜。'])),
+    category: () => categoryRow.open('边塞诗歌'),
+    search: () => searchRow.open('春望'),
+    viewer: () => viewerRow.open({ url: 'https://example.com/', title: 'ICP备案查询' }),
+  };
+
+  it.each(PAGE_ROWS.map((row) => [row.tag, row.kind] as const))(
+    '<%s> takes focus when pushed, and takes its taps on real buttons of 48 × 48 or more',
+    async (tag, kind) => {
+      // The viewer's site is another: nothing here goes out to it.
+      vi.spyOn(WebViewController.prototype, 'loadRequest').mockResolvedValue();
+      void push(OPEN[kind]);
+      const page = await pushed(1);
+      expect(page.localName).toBe(tag);
+      // Its heading, or the field a search page puts focus in.
+      expect(page.contains(document.activeElement)).toBe(true);
+      expectTargetsOf(tag, page);
+      for (const target of tapTargets(page)) {
+        const control =
+          target.tagName === 'MD-ICON-BUTTON' ? target.shadowRoot!.querySelector('button')! : target;
+        expect([control.tagName, control.tabIndex >= 0], target.className).toEqual(['BUTTON', true]);
+      }
+    },
+  );
 });
 
 describe('contrast as drawn', () => {

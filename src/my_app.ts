@@ -18,7 +18,7 @@ import { LightElement } from './toolkit/light_element';
 import { isPushing, push, setRootAddress } from './toolkit/navigator';
 import { StagedDrawing } from './toolkit/staged_drawing';
 import { actionButton, type TopBarAction, topBar } from './toolkit/top_bar';
-import type {} from './widgets/search/search_page';
+import { searchRow } from './widgets/search/search_row';
 
 /** How long a tab switch waits for a frame before it ends without one, as in a page in the background. */
 const BACKGROUND_SWITCH_MS = 100;
@@ -141,10 +141,7 @@ export class MyApp extends LightElement {
   /** The search page and its dictionaries load on first use, so start-up never pays for them. */
   private _openSearch(): Promise<void> {
     // Pushed while its code loads, so that a second tap or a tab tap meanwhile changes nothing.
-    return push(async () => {
-      await import('./widgets/search/search_page');
-      return document.createElement('search-page');
-    });
+    return push(() => searchRow.open(''));
   }
 
   private readonly _searchAction: TopBarAction = {

@@ -1,16 +1,21 @@
 import './pages/shicidajia';
-import { CATEGORY_TABLE } from './pages/category_table';
 import { POETS_FILE } from './pages/shicidajia';
 import { readText } from './platform/assets';
 import { asArray, asObject } from './platform/data_format_error';
 import { parseJson } from './platform/json';
-import { parseRoute, type Route, routeAddress, routeOfPage } from './routes';
+import { parseRoute, type Route, routeAddress, routeOfPage, tabOfRoute } from './routes';
 import { onForeignEntry, ownsCurrentEntry, replaceStack, setAddressOf } from './toolkit/navigator';
 import { showToast } from './toolkit/toast';
-import { Famous, type FamousPerson } from './widgets/famouse/famous';
+import { Famous } from './widgets/famouse/famous';
 import { NOT_ENTERED, NOT_ENTERED_TOAST } from './widgets/famouse/not_entered';
+import { poetRow } from './widgets/famouse/poet_row';
+import { poemRow } from './widgets/poetry/poem_row';
 import { Poetry } from './widgets/poetry/poetry';
+import { categoryRow } from './widgets/poetry_class_list/category_row';
+import { CATEGORY_TABLE } from './widgets/poetry_class_list/category_table';
 import { fetchPoemsOfPoet, POEMS_FILE } from './widgets/poetry_class_list/poem_selection';
+import { searchRow } from './widgets/search/search_row';
+import { viewerRow } from './widgets/viewer_row';
 
 /** What an address opens: the tab under the stack, the pages over it, and whether something was not found. */
 interface Opening {
@@ -21,34 +26,9 @@ interface Opening {
 
 const GRID: Opening = { tab: 0, pages: [] };
 
-/** The tab an address shows while its files are read. */
-function tabOf(route: Route | undefined): number {
-  switch (route?.kind) {
-    case 'tab':
-      return route.index;
-    case 'category':
-      return 1;
-    case 'viewer':
-      return 2;
-    default:
-      return 0;
-  }
-}
-
 // The pages load on first use here too, so that start-up carries none of them.
-async function poetPage(person: FamousPerson): Promise<HTMLElement> {
-  await import('./widgets/famouse/famous_person_detail');
-  const page = document.createElement('famous-person-detail');
-  page.person = person;
-  return page;
-}
-
-async function poemPage(poetry: Poetry): Promise<HTMLElement> {
-  await import('./widgets/poetry/poetry_page');
-  const page = document.createElement('poetry-page');
-  page.poetry = poetry;
-  return page;
-}
+const poetPage = poetRow.open;
+const poemPage = poemRow.open;
 
 /** The poem of `title` under the poems file's member `poet`, with its own dynasty, as a category list opens it. */
 function poemOfMember(text: string, poet: string, title: string): Poetry | undefined {
@@ -71,22 +51,16 @@ async function openingOf(route: Route | undefined): Promise<Opening> {
   switch (route?.kind) {
     case undefined:
       return GRID;
-    case 'search': {
+    case 'search':
       // Its code and dictionaries load on first use, as when the search icon is tapped.
-      await import('./widgets/search/search_page');
-      const page = document.createElement('search-page');
-      page.query = route.query;
-      return { tab: 0, pages: [page] };
-    }
+      return { tab: searchRow.tab, pages: [await searchRow.open(route.query)] };
     case 'tab':
       return { tab: route.index, pages: [] };
     case 'viewer':
-      return { tab: 2, pages: [] };
+      return { tab: viewerRow.tab, pages: [] };
     case 'category': {
-      await import('./widgets/poetry_class_list/poetry_class_list');
-      const page = document.createElement('poetry-class-list');
-      page.category = CATEGORY_TABLE.find((row) => row.number === route.number)!.name;
-      return { tab: 1, pages: [page] };
+      const { name } = CATEGORY_TABLE.find((row) => row.number === route.number)!;
+      return { tab: categoryRow.tab, pages: [await categoryRow.open(name)] };
     }
     case 'poet': {
       const { persons } = Famous.fromJson(await readText(POETS_FILE));
@@ -117,7 +91,7 @@ let following: string | undefined;
 async function open(route: Route | undefined, selectTab: (index: number) => void): Promise<void> {
   const ticket = ++opening;
   following = location.href;
-  const shown = tabOf(route);
+  const shown = tabOfRoute(route);
   selectTab(shown);
   try {
     const { tab, pages, notFound } = await openingOf(route);

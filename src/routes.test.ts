@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseRoute, type Route, routeAddress } from './routes';
+import { parseRoute, type Route, routeAddress, routeOfPage, tabOfRoute } from './routes';
+import { PAGE_ROWS } from './widgets/pages';
 
 describe('addresses', () => {
   it.each<[string, Route]>([
@@ -53,5 +54,48 @@ describe('addresses', () => {
     ['a javascript: address', '#/javascript:alert(1)'],
   ])('%s (%j) opens nothing, and the grid shows', (_, hash) => {
     expect(parseRoute(hash)).toBeUndefined();
+  });
+});
+
+/** A pushed page as its row reads it: the element's name and what it was opened with. */
+const opened = (localName: string, props: object) => ({ localName, ...props }) as unknown as Element;
+
+describe('the page table', () => {
+  it('has one row per route kind and per element', () => {
+    expect(new Set(PAGE_ROWS.map((row) => row.kind)).size).toBe(PAGE_ROWS.length);
+    expect(new Set(PAGE_ROWS.map((row) => row.tag)).size).toBe(PAGE_ROWS.length);
+  });
+
+  it.each<[string, Element, string | undefined]>([
+    ['a poet page', opened('famous-person-detail', { person: { id: 42n, name: '李白' } }), '#/poet/42'],
+    [
+      'a poem page, by the poems file’s member name',
+      opened('poetry-page', { poetry: { author: '李白', title: '静夜思' } }),
+      '#/poem/%E6%9D%8E%E7%99%BD/%E9%9D%99%E5%A4%9C%E6%80%9D',
+    ],
+    ['a category list', opened('poetry-class-list', { category: '山水诗' }), '#/category/4'],
+    ['a category list outside the table', opened('poetry-class-list', { category: '无此类' }), undefined],
+    ['the viewer, whatever it shows', opened('webview-page', { url: 'https://example.com' }), '#/viewer'],
+    [
+      'the search page, by what was typed',
+      opened('search-page', { typedQuery: '月 光' }),
+      '#/search?q=%E6%9C%88+%E5%85%89',
+    ],
+    ['a tab screen', opened('shici-dajia', {}), undefined],
+  ])('%s has its address from what it was opened with', (_, page, address) => {
+    const route = routeOfPage(page);
+    expect(route && routeAddress(route)).toBe(address);
+  });
+
+  it.each<[string, Route | undefined, number]>([
+    ['no route', undefined, 0],
+    ['the Me tab', { kind: 'tab', index: 2 }, 2],
+    ['a poet', { kind: 'poet', id: 1n }, 0],
+    ['a poem', { kind: 'poem', poet: '李白', title: '静夜思' }, 0],
+    ['a category', { kind: 'category', number: 3 }, 1],
+    ['the viewer', { kind: 'viewer' }, 2],
+    ['a search', { kind: 'search', query: '' }, 0],
+  ])('%s shows tab %i while its files are read', (_, route, tab) => {
+    expect(tabOfRoute(route)).toBe(tab);
   });
 });

@@ -17,7 +17,7 @@ import { push } from '../toolkit/navigator';
 import { pageFrame } from '../toolkit/page_frame';
 import { ripple, withFeedback } from '../toolkit/tap';
 import { NativeBridge } from '../widgets/native_callback';
-import type {} from '../widgets/webview_page';
+import { viewerRow } from '../widgets/viewer_row';
 
 /** The entries of the Me page, in order: what they say, their icon, and the host method they call. */
 const ME_ENTRIES = [
@@ -119,13 +119,7 @@ export class MePage extends LoadingScreen {
 
   private _openRegistry = withFeedback((event: Event) => {
     // The viewer's code loads on first use; start-up does not carry it.
-    const made = async () => {
-      await import('../widgets/webview_page');
-      const page = document.createElement('webview-page');
-      page.url = icpRegistryAddress;
-      page.pageTitle = ICP_REGISTRY_TITLE;
-      return page;
-    };
+    const made = () => viewerRow.open({ url: icpRegistryAddress, title: ICP_REGISTRY_TITLE });
     void push(made, { from: event.currentTarget as Element });
   });
 

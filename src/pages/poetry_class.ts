@@ -6,7 +6,7 @@ import { soon } from '../platform/tasks';
 import { warmFonts } from '../toolkit/fit_text';
 import { LightElement } from '../toolkit/light_element';
 import { pageFrame } from '../toolkit/page_frame';
-import { CATEGORY_TABLE } from './category_table';
+import { CATEGORY_TABLE } from '../widgets/poetry_class_list/category_table';
 
 export { CATEGORY_TABLE };
 

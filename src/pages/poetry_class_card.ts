@@ -1,16 +1,13 @@
 import './poetry_class_card.css';
 import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { lazyModule } from '../toolkit/lazy';
 import { LightElement } from '../toolkit/light_element';
 import { push } from '../toolkit/navigator';
 import { ripple, withFeedback } from '../toolkit/tap';
+import { categoryRow } from '../widgets/poetry_class_list/category_row';
 
 /** Shown in place of any category picture that cannot be loaded; category 11's own picture. */
 export const SUBSTITUTE_PICTURE = 'assets/imgs/class/11.jpg';
-
-/** The poem list: not needed to draw the categories, so not part of start-up. */
-const listPage = lazyModule(() => import('../widgets/poetry_class_list/poetry_class_list'));
 
 export function categoryPicture(categoryNumber: number): string {
   return `assets/imgs/class/${categoryNumber}.jpg`;
@@ -40,16 +37,12 @@ export class PoetryClassCard extends LightElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    listPage.preload();
+    // The poem list is not needed to draw the categories, so not part of start-up.
+    categoryRow.preload();
   }
 
   private _open(): Promise<void> {
-    return push(async () => {
-      await listPage.get();
-      const page = document.createElement('poetry-class-list');
-      page.category = this.category;
-      return page;
-    });
+    return push(() => categoryRow.open(this.category));
   }
 
   protected override render() {

@@ -6,7 +6,7 @@ import { afterNextFrame, inNextTask, nextTask } from '../platform/tasks';
 import { layOutHidden } from '../toolkit/display_font';
 import { withFeedback } from '../toolkit/feedback';
 import { hero } from '../toolkit/hero';
-import { endStartUp, lazyModule } from '../toolkit/lazy';
+import { endStartUp } from '../toolkit/lazy';
 import { LoadingScreen } from '../toolkit/light_element';
 import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
@@ -15,6 +15,7 @@ import { RenderWindow } from '../toolkit/render_window';
 import { StagedDrawing } from '../toolkit/staged_drawing';
 import type { Famous, FamousPerson } from '../widgets/famouse/famous';
 import { CARD_BORDER, cardBackground } from '../widgets/famouse/famous_person_card';
+import { poetRow } from '../widgets/famouse/poet_row';
 import { POETS_FILE } from '../widgets/famouse/poets_file';
 import { readFamous } from '../widgets/famouse/read_famous';
 
@@ -83,9 +84,6 @@ export function prepareGrid(): Promise<void> {
   return Promise.race([settled, knownLarge]);
 }
 
-/** The poet page: not needed to draw the grid, so not part of start-up. */
-const detailPage = lazyModule(() => import('../widgets/famouse/famous_person_detail'));
-
 /** The poets tab: every poet of the poets file as a square card in a two-column grid. */
 @customElement('shici-dajia')
 export class Shicidajia extends LoadingScreen {
@@ -151,19 +149,15 @@ export class Shicidajia extends LoadingScreen {
   }
 
   private _open(person: FamousPerson, cell: Element): Promise<void> {
-    const made = async () => {
-      await detailPage.get();
-      const page = document.createElement('famous-person-detail');
-      page.person = person;
-      return page;
-    };
-    return push(made, { from: cell });
+    // The poet page is not needed to draw the grid, so not part of start-up: its code is preloaded once
+    // the grid is drawn, or loads on the tap.
+    return push(() => poetRow.open(person), { from: cell });
   }
 
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
     if (!this.famous) return;
-    detailPage.preload();
+    poetRow.preload();
     this._stages.reachAfter(nextTask, REST);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CATEGORY_TABLE } from '../../src/pages/category_table';
 import { formatPath } from '../../src/platform/data_format_error';
+import { CATEGORY_TABLE } from '../../src/widgets/poetry_class_list/category_table';
 import { formatReport, parseCoverage } from './format';
 import { checkData, type Finding } from './report';
 

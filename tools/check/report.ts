@@ -1,8 +1,8 @@
-import { CATEGORY_TABLE } from '../../src/pages/category_table';
 import { DataFormatError, formatPath, type JsonPath } from '../../src/platform/data_format_error';
 import { type JsonObject, JsonSyntaxError, type JsonValue, locate, parseJson } from '../../src/platform/json';
 import { FamousPerson } from '../../src/widgets/famouse/famous';
 import { Poetry, sentenceLines, writtenForm } from '../../src/widgets/poetry/poetry';
+import { CATEGORY_TABLE } from '../../src/widgets/poetry_class_list/category_table';
 import { poemsOfCategory, poemsOfPoet } from '../../src/widgets/poetry_class_list/poem_selection';
 
 import { gb2312 } from './gb2312';

@@ -12,6 +12,7 @@ import { showToast } from '../../toolkit/toast';
 import '../poetry/poetry_page';
 import { warmFonts } from '../../toolkit/fit_text';
 import { LoadingScreen } from '../../toolkit/light_element';
+import { poemRow } from '../poetry/poem_row';
 import { fetchPoemsOfPoet, type PoemMap } from '../poetry_class_list/poem_selection';
 import type { FamousPerson } from './famous';
 import { NOT_ENTERED, NOT_ENTERED_TOAST } from './not_entered';
@@ -88,10 +89,8 @@ export class FamousPersonDetail extends LoadingScreen implements NavigablePage {
     }
     const { person } = this;
     const poetry = found.renamed(title, person.name, person.dynasty);
-    const page = document.createElement('poetry-page');
-    page.poetry = poetry;
     // Equal titles carry equal tags: the chip that was tapped is the one that flies.
-    void push(page, { from: chip });
+    void push(poemRow.make(poetry), { from: chip });
   }
 
   // The first drawing waits for a task of its own, so that the tap's task ends with its press feedback

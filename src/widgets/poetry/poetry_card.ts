@@ -6,6 +6,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { LightElement } from '../../toolkit/light_element';
 import { push } from '../../toolkit/navigator';
 import { ripple, withFeedback } from '../../toolkit/tap';
+import { poemRow } from './poem_row';
 import type { Poetry } from './poetry';
 
 /** The card's author line; unlike the poem page's, it has a space before the bracket. */
@@ -23,9 +24,7 @@ export class PoetryCard extends LightElement {
   @property({ attribute: false }) poetry!: Poetry;
 
   private _open(): void {
-    const page = document.createElement('poetry-page');
-    page.poetry = this.poetry;
-    void push(page);
+    void push(poemRow.make(this.poetry));
   }
 
   protected override render() {

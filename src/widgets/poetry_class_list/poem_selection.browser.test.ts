@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CATEGORY_TABLE } from '../../pages/category_table';
 import { readText } from '../../platform/assets';
 import { type FakeAssets, fakeAssets } from '../../test/fake_assets';
+import { CATEGORY_TABLE } from './category_table';
 import {
   fetchPoemsOfCategory,
   fetchPoemsOfPoet,

@@ -10,6 +10,8 @@ import { push, refreshAddress } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
 import { loadRipple, withFeedback } from '../../toolkit/tap';
 import type { FamousPerson } from '../famouse/famous';
+import { poetRow } from '../famouse/poet_row';
+import { poemRow } from '../poetry/poem_row';
 import { compileQuery, type PoemHit, type PoetHit, type SearchResults, type Span } from './search_index';
 import { type LoadingIndex, searchIndex } from './search_loader';
 import { markRange } from './search_text';
@@ -155,15 +157,11 @@ export class SearchPage extends LoadingScreen {
   }
 
   private _openPoet(person: FamousPerson, row: Element): void {
-    const page = document.createElement('famous-person-detail');
-    page.person = person;
-    void push(page, { from: row });
+    void push(poetRow.make(person), { from: row });
   }
 
   private _openPoem(hit: PoemHit): void {
-    const page = document.createElement('poetry-page');
-    page.poetry = hit.poem.poetry;
-    void push(page);
+    void push(poemRow.make(hit.poem.poetry));
   }
 
   private _poetRow(hit: PoetHit, index: number, count: number): TemplateResult {

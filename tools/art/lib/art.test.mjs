@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CATEGORY_TABLE } from '../../../src/pages/category_table';
+import { CATEGORY_TABLE } from '../../../src/widgets/poetry_class_list/category_table';
 import { charactersOf, planSubset, poetNames } from './charset.mjs';
 import { cmapCodePoints } from './cmap.mjs';
 import { contrastRatio, luminance, zoneContrast } from './contrast.mjs';
