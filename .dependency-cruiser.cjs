@@ -1,6 +1,6 @@
 // The house is one-way: platform → toolkit → widgets → pages → shell. See docs/architecture.md.
 const PUBLIC_WIDGETS =
-  '^src/widgets/(famouse/(famous|famous_person_card|famous_person_detail|not_entered|poets_file|read_famous)|poetry/(lines_away|poetry|poetry_card|poetry_page)|poetry_class_list/(poem_selection|poetry_class_list)|search/search_page)\\.ts$';
+  '^src/widgets/(famouse/(famous|famous_person_card|famous_person_detail|not_entered|read_famous)|poetry/(lines_away|poetry|poetry_card|poetry_page)|poetry_class_list/(poem_selection|poetry_class_list)|search/search_page)\\.ts$';
 const TESTS = '(\\.test\\.ts|\\.bench\\.ts)$|^src/test/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -55,6 +55,29 @@ module.exports = {
       comment: 'A tab screen never reaches into another screen; shared pieces move down a layer.',
       from: { path: '^src/pages/([a-z]+)', pathNot: TESTS },
       to: { path: '^src/pages/', pathNot: ['^src/pages/$1', '^src/pages/category_table\\.ts$'] },
+    },
+    {
+      name: 'data-through-catalog',
+      severity: 'error',
+      comment:
+        'One door to the data: only the catalog (src/platform/catalog/) reads a data file, so each file is read once per run and its errors take one form.',
+      from: { path: '^src/', pathNot: ['^src/platform/catalog/', TESTS] },
+      to: { path: '^src/platform/(assets|catalog/(json_file|poems_file))\\.ts$' },
+    },
+    {
+      name: 'workers-through-channel',
+      severity: 'error',
+      comment:
+        'Data workers and their clients talk through the catalog’s one channel; outside it, only the workers whose code is a widget’s (the poets’ packing, the cutting of long poems) serve or call it.',
+      from: {
+        path: '^src/',
+        pathNot: [
+          '^src/platform/catalog/',
+          '^src/widgets/(famouse/poets_worker|poetry/(lines_worker|lines_away))\\.ts$',
+          TESTS,
+        ],
+      },
+      to: { path: '^src/platform/catalog/(worker_channel|json_array_worker|poems_worker)\\.ts$' },
     },
     {
       name: 'tools-read-records',

@@ -1,16 +1,13 @@
 import './pages/shicidajia';
 import { CATEGORY_TABLE } from './pages/category_table';
-import { POETS_FILE } from './pages/shicidajia';
-import { readText } from './platform/assets';
-import { asArray, asObject } from './platform/data_format_error';
-import { parseJson } from './platform/json';
 import { parseRoute, type Route, routeAddress, routeOfPage } from './routes';
 import { onForeignEntry, ownsCurrentEntry, replaceStack, setAddressOf } from './toolkit/navigator';
 import { showToast } from './toolkit/toast';
-import { Famous, type FamousPerson } from './widgets/famouse/famous';
+import type { FamousPerson } from './widgets/famouse/famous';
 import { NOT_ENTERED, NOT_ENTERED_TOAST } from './widgets/famouse/not_entered';
-import { Poetry } from './widgets/poetry/poetry';
-import { fetchPoemsOfPoet, POEMS_FILE } from './widgets/poetry_class_list/poem_selection';
+import { runFamous } from './widgets/famouse/read_famous';
+import type { Poetry } from './widgets/poetry/poetry';
+import { fetchPoemOfMember, fetchPoemsOfPoet } from './widgets/poetry_class_list/poem_selection';
 
 /** What an address opens: the tab under the stack, the pages over it, and whether something was not found. */
 interface Opening {
@@ -50,22 +47,6 @@ async function poemPage(poetry: Poetry): Promise<HTMLElement> {
   return page;
 }
 
-/** The poem of `title` under the poems file's member `poet`, with its own dynasty, as a category list opens it. */
-function poemOfMember(text: string, poet: string, title: string): Poetry | undefined {
-  const file = asObject(parseJson(text), []);
-  const value = file.get(poet);
-  if (value === undefined) return undefined;
-  let found: Poetry | undefined;
-  asArray(value, [poet]).forEach((item, index) => {
-    const record = asObject(item, [poet, index]);
-    const dynasty = record.get('dynasty');
-    // Only a poem with a dynasty of its own is reached through a category, the one road without the poet.
-    if (record.get('title') !== title || typeof dynasty !== 'string') return;
-    found = Poetry.fromJson(record, poet, dynasty, [poet, index]);
-  });
-  return found;
-}
-
 /** The stack that a reader's taps would have built to reach `route`, read from the files as those pages read them. */
 async function openingOf(route: Route | undefined): Promise<Opening> {
   switch (route?.kind) {
@@ -89,12 +70,12 @@ async function openingOf(route: Route | undefined): Promise<Opening> {
       return { tab: 1, pages: [page] };
     }
     case 'poet': {
-      const { persons } = Famous.fromJson(await readText(POETS_FILE));
+      const { persons } = await runFamous();
       const person = persons.find((candidate) => candidate.id === route.id);
       return person ? { tab: 0, pages: [await poetPage(person)] } : { ...GRID, notFound: true };
     }
     case 'poem': {
-      const { persons } = Famous.fromJson(await readText(POETS_FILE));
+      const { persons } = await runFamous();
       const person = persons.find((candidate) => candidate.name === route.poet);
       if (person) {
         // Through the worker's index, as the poet page reads it: no parse of the whole file here.
@@ -104,7 +85,8 @@ async function openingOf(route: Route | undefined): Promise<Opening> {
         const poetry = found.renamed(route.title, person.name, person.dynasty);
         return { tab: 0, pages: [await poetPage(person), await poemPage(poetry)] };
       }
-      const found = poemOfMember(await readText(POEMS_FILE), route.poet, route.title);
+      // Through the worker's index too, as a category list reads it.
+      const found = await fetchPoemOfMember(route.poet, route.title);
       return found ? { tab: 1, pages: [await poemPage(found)] } : { ...GRID, notFound: true };
     }
   }
