@@ -2,7 +2,7 @@ import {
   type Built,
   poemsOfCategory as categoryFromCatalog,
   forEachInSlices,
-  poemOfMember,
+  poemOfMember as memberFromCatalog,
   poemsOfPoet as poetFromCatalog,
 } from '../../platform/catalog/poems';
 import { asArray, asObject, asString, type JsonPath } from '../../platform/data_format_error';
@@ -64,6 +64,25 @@ export function poemsOfCategory(
   return poems;
 }
 
+/**
+ * The poem of `title` under the member `poet`, with its own dynasty, as a category list opens it: only a
+ * poem with a dynasty of its own is reached through a category, the one road without the poet. The
+ * last such poem wins; every item of the member must be an object.
+ */
+export function poemOfMember(poemsFileText: string, poet: string, title: string): Poetry | undefined {
+  const file = asObject(parseJson(poemsFileText), []);
+  const value = file.get(poet);
+  if (value === undefined) return undefined;
+  let found: Poetry | undefined;
+  asArray(value, [poet]).forEach((item, index) => {
+    const record = asObject(item, [poet, index]);
+    const dynasty = record.get('dynasty');
+    if (record.get('title') !== title || typeof dynasty !== 'string') return;
+    found = Poetry.fromJson(record, poet, dynasty, [poet, index]);
+  });
+  return found;
+}
+
 export type Person = Pick<FamousPerson, 'name' | 'dynasty'>;
 
 /** The record of one poem that `poemsOfPoet` takes: the poet's own dynasty, whatever the poem says. */
@@ -113,11 +132,11 @@ export async function fetchPoemsOfCategory(
 }
 
 /**
- * The poem of `title` under the poems file's member `poet`, with its own dynasty, as a category list
- * opens it; read through the poems worker's index, with the errors that walking the file's text gives.
+ * Reads the packaged poems file (once per run, off this thread) for `poemOfMember`'s poem: the same
+ * poem and the same errors as on the file's text.
  */
 export function fetchPoemOfMember(poet: string, title: string): Promise<Poetry | undefined> {
-  return poemOfMember(poet, title, (pick, dynasty) =>
+  return memberFromCatalog(poet, title, (pick, dynasty) =>
     isFullPick(pick)
       ? Poetry.fromJson(pick.item, pick.author, dynasty, [pick.author, pick.index])
       : lightPoem(pick, dynasty),
