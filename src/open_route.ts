@@ -70,13 +70,12 @@ async function openingOf(route: Route | undefined): Promise<Opening> {
       return { tab: 1, pages: [page] };
     }
     case 'poet': {
-      const { persons } = await runFamous();
-      const person = persons.find((candidate) => candidate.id === route.id);
+      // Looked up without building every poet of a large file.
+      const person = (await runFamous()).withId(route.id);
       return person ? { tab: 0, pages: [await poetPage(person)] } : { ...GRID, notFound: true };
     }
     case 'poem': {
-      const { persons } = await runFamous();
-      const person = persons.find((candidate) => candidate.name === route.poet);
+      const person = (await runFamous()).named(route.poet);
       if (person) {
         // Through the worker's index, as the poet page reads it: no parse of the whole file here.
         const found = (await fetchPoemsOfPoet(person, new Map())).get(route.title);
