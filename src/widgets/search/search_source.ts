@@ -3,6 +3,7 @@ import { everyPoem } from '../../platform/catalog/poems';
 import { DataFormatError } from '../../platform/data_format_error';
 import { JsonSyntaxError } from '../../platform/json';
 import { isFullPick, type PoemPick } from '../../platform/poems_selection';
+import { inSlices } from '../../platform/tasks';
 import type { Famous, FamousPerson } from '../famouse/famous';
 import { runFamous } from '../famouse/read_famous';
 import { Poetry } from '../poetry/poetry';
@@ -47,9 +48,16 @@ export async function readSearchSource(): Promise<SearchSource> {
     }),
   ]);
   if ('error' in read) throw read.error;
-  const persons = read.famous.persons;
+  const { famous } = read;
+  // A large file's poets come packed; built all in one task, a hundred thousand would hold the thread.
+  const persons: FamousPerson[] = [];
+  await inSlices(indices(famous.count), (index) => persons.push(famous.person(index)));
   if (failure && isNotAnObject(failure.error)) throw failure.error;
   return { persons, poems: searchPoems(picks, failure, persons) };
+}
+
+function* indices(count: number): Generator<number> {
+  for (let index = 0; index < count; index++) yield index;
 }
 
 /** A file that could not be fetched, or whose bytes are not UTF-8. */
