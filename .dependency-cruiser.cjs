@@ -1,7 +1,7 @@
 // The house is one-way: platform → toolkit → widgets → pages → shell. See docs/architecture.md.
 // A folder's page row (`*_row.ts`) is public, so that a new pushed page needs no line here.
 const PUBLIC_WIDGETS =
-  '^src/widgets/([a-z_]+/[a-z_]+_row|famouse/(famous|famous_person_card|famous_person_detail|not_entered|poets_file|read_famous)|poetry/(lines_away|poetry|poetry_card|poetry_page)|poetry_class_list/(category_table|poem_selection))\\.ts$';
+  '^src/widgets/([a-z_]+/[a-z_]+_row|famouse/(famous|famous_person_card|famous_person_detail|not_entered|read_famous)|poetry/(lines_away|poetry|poetry_card|poetry_page)|poetry_class_list/(category_table|poem_selection))\\.ts$';
 const TESTS = '(\\.test\\.ts|\\.bench\\.ts)$|^src/test/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -56,6 +56,29 @@ module.exports = {
       comment: 'A tab screen never reaches into another screen; shared pieces move down a layer.',
       from: { path: '^src/pages/([a-z]+)', pathNot: TESTS },
       to: { path: '^src/pages/', pathNot: '^src/pages/$1' },
+    },
+    {
+      name: 'data-through-catalog',
+      severity: 'error',
+      comment:
+        'One door to the data: only the catalog (src/platform/catalog/) reads a data file, so each file is read once per run and its errors take one form.',
+      from: { path: '^src/', pathNot: ['^src/platform/catalog/', TESTS] },
+      to: { path: '^src/platform/(assets|catalog/(json_file|poems_file))\\.ts$' },
+    },
+    {
+      name: 'workers-through-channel',
+      severity: 'error',
+      comment:
+        'Data workers and their clients talk through the catalog’s one channel; outside it, only the workers whose code is a widget’s (the poets’ packing, the cutting of long poems) serve or call it.',
+      from: {
+        path: '^src/',
+        pathNot: [
+          '^src/platform/catalog/',
+          '^src/widgets/(famouse/poets_worker|poetry/(lines_worker|lines_away))\\.ts$',
+          TESTS,
+        ],
+      },
+      to: { path: '^src/platform/catalog/(worker_channel|json_array_worker|poems_worker)\\.ts$' },
     },
     {
       name: 'tools-read-records',

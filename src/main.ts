@@ -4,13 +4,12 @@ import './toolkit/page_frame.css';
 import './pages/shicidajia.css';
 import './widgets/famouse/famous_person_card.css';
 import './my_app';
-import { fetchAhead } from './platform/assets';
+import { askForPoetsAhead } from './platform/catalog/data_files';
 import { delay, nextTask } from './platform/tasks';
 import { parseRoute } from './routes';
 import { loadDisplayFont, setUpFonts } from './toolkit/display_font';
 import { endStartUp } from './toolkit/lazy';
 import { mountRoot } from './toolkit/navigator';
-import { POETS_FILE } from './widgets/famouse/poets_file';
 
 /**
  * Longest the shell waits for the poets file, which a phone reads in a few tens of milliseconds: a file
@@ -29,7 +28,7 @@ async function start(): Promise<void> {
   // top-level code costs as much again as a short task, for its initiator's stack.
   await nextTask();
   const grid = opensGrid ? import('./pages/shicidajia') : undefined;
-  if (opensGrid) fetchAhead(POETS_FILE);
+  if (opensGrid) askForPoetsAhead();
   // Start-up runs as short tasks: the first evaluated the shell's code, this one asked for the grid; the
   // next asks for the code loaded beside the shell (asking costs a little for each file); the one after
   // makes the shell and asks the host for its settings; the last draws it.

@@ -1,19 +1,14 @@
 import './pages/shicidajia';
-import { POETS_FILE } from './pages/shicidajia';
-import { readText } from './platform/assets';
-import { asArray, asObject } from './platform/data_format_error';
-import { parseJson } from './platform/json';
 import { parseRoute, type Route, routeAddress, routeOfPage, tabOfRoute } from './routes';
 import { onForeignEntry, ownsCurrentEntry, replaceStack, setAddressOf } from './toolkit/navigator';
 import { showToast } from './toolkit/toast';
-import { Famous } from './widgets/famouse/famous';
 import { NOT_ENTERED, NOT_ENTERED_TOAST } from './widgets/famouse/not_entered';
 import { poetRow } from './widgets/famouse/poet_row';
+import { runFamous } from './widgets/famouse/read_famous';
 import { poemRow } from './widgets/poetry/poem_row';
-import { Poetry } from './widgets/poetry/poetry';
 import { categoryRow } from './widgets/poetry_class_list/category_row';
 import { CATEGORY_TABLE } from './widgets/poetry_class_list/category_table';
-import { fetchPoemsOfPoet, POEMS_FILE } from './widgets/poetry_class_list/poem_selection';
+import { fetchPoemOfMember, fetchPoemsOfPoet } from './widgets/poetry_class_list/poem_selection';
 import { searchRow } from './widgets/search/search_row';
 import { viewerRow } from './widgets/viewer_row';
 
@@ -26,27 +21,10 @@ interface Opening {
 
 const GRID: Opening = { tab: 0, pages: [] };
 
-// The pages load on first use here too, so that start-up carries none of them.
-const poetPage = poetRow.open;
-const poemPage = poemRow.open;
-
-/** The poem of `title` under the poems file's member `poet`, with its own dynasty, as a category list opens it. */
-function poemOfMember(text: string, poet: string, title: string): Poetry | undefined {
-  const file = asObject(parseJson(text), []);
-  const value = file.get(poet);
-  if (value === undefined) return undefined;
-  let found: Poetry | undefined;
-  asArray(value, [poet]).forEach((item, index) => {
-    const record = asObject(item, [poet, index]);
-    const dynasty = record.get('dynasty');
-    // Only a poem with a dynasty of its own is reached through a category, the one road without the poet.
-    if (record.get('title') !== title || typeof dynasty !== 'string') return;
-    found = Poetry.fromJson(record, poet, dynasty, [poet, index]);
-  });
-  return found;
-}
-
-/** The stack that a reader's taps would have built to reach `route`, read from the files as those pages read them. */
+/**
+ * The stack that a reader's taps would have built to reach `route`, read from the files as those pages
+ * read them. The pages' code loads on first use here too, so that start-up carries none of it.
+ */
 async function openingOf(route: Route | undefined): Promise<Opening> {
   switch (route?.kind) {
     case undefined:
@@ -63,23 +41,23 @@ async function openingOf(route: Route | undefined): Promise<Opening> {
       return { tab: categoryRow.tab, pages: [await categoryRow.open(name)] };
     }
     case 'poet': {
-      const { persons } = Famous.fromJson(await readText(POETS_FILE));
-      const person = persons.find((candidate) => candidate.id === route.id);
-      return person ? { tab: 0, pages: [await poetPage(person)] } : { ...GRID, notFound: true };
+      // Looked up without building every poet of a large file.
+      const person = (await runFamous()).withId(route.id);
+      return person ? { tab: 0, pages: [await poetRow.open(person)] } : { ...GRID, notFound: true };
     }
     case 'poem': {
-      const { persons } = Famous.fromJson(await readText(POETS_FILE));
-      const person = persons.find((candidate) => candidate.name === route.poet);
+      const person = (await runFamous()).named(route.poet);
       if (person) {
         // Through the worker's index, as the poet page reads it: no parse of the whole file here.
         const found = (await fetchPoemsOfPoet(person, new Map())).get(route.title);
-        if (!found) return { tab: 0, pages: [await poetPage(person)], notFound: true };
+        if (!found) return { tab: 0, pages: [await poetRow.open(person)], notFound: true };
         // As the poet page opens it: the work's title, the poet's name and dynasty.
         const poetry = found.renamed(route.title, person.name, person.dynasty);
-        return { tab: 0, pages: [await poetPage(person), await poemPage(poetry)] };
+        return { tab: 0, pages: [await poetRow.open(person), await poemRow.open(poetry)] };
       }
-      const found = poemOfMember(await readText(POEMS_FILE), route.poet, route.title);
-      return found ? { tab: 1, pages: [await poemPage(found)] } : { ...GRID, notFound: true };
+      // Through the worker's index too, as a category list reads it.
+      const found = await fetchPoemOfMember(route.poet, route.title);
+      return found ? { tab: 1, pages: [await poemRow.open(found)] } : { ...GRID, notFound: true };
     }
   }
 }

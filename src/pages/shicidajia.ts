@@ -16,10 +16,7 @@ import { StagedDrawing } from '../toolkit/staged_drawing';
 import type { Famous, FamousPerson } from '../widgets/famouse/famous';
 import { CARD_BORDER, cardBackground } from '../widgets/famouse/famous_person_card';
 import { poetRow } from '../widgets/famouse/poet_row';
-import { POETS_FILE } from '../widgets/famouse/poets_file';
-import { readFamous } from '../widgets/famouse/read_famous';
-
-export { POETS_FILE };
+import { readFamous, runFamous } from '../widgets/famouse/read_famous';
 
 /** Cards drawn in the grid's first frame: a phone's screenful. The rest of the first window follows a task later. */
 const FIRST_FRAME = 10;
@@ -35,6 +32,9 @@ interface ReadAhead {
 }
 
 let ahead: ReadAhead | undefined;
+
+/** Whether a grid has been made in this run. */
+let gridMade = false;
 
 /** Held for the run: a picture loaded before anything shows it must stay in the page's memory. */
 const warmed: HTMLImageElement[] = [];
@@ -70,7 +70,7 @@ export function prepareGrid(): Promise<void> {
   warmPictures();
   let large!: () => void;
   const knownLarge = new Promise<void>((resolve) => (large = resolve));
-  const read = readFamous(POETS_FILE, large);
+  const read = readFamous(undefined, large);
   const taken: ReadAhead = { read };
   ahead = taken;
   const settled = read.then(
@@ -107,7 +107,9 @@ export class Shicidajia extends LoadingScreen {
   @state() private _arriving = false;
 
   protected override startLoad(): void {
-    // Only the first grid takes what start-up read; a later one reads the file itself.
+    // Only the first grid takes what start-up read, or the run's poets; a later one reads the file itself.
+    const first = !gridMade;
+    gridMade = true;
     const taken = ahead;
     ahead = undefined;
     const famous = taken?.famous;
@@ -123,11 +125,11 @@ export class Shicidajia extends LoadingScreen {
         this._arriving = true;
         inNextTask(() => (this._arriving = false));
       }
-      void this.fetchData(taken?.read);
+      void this.fetchData(taken?.read ?? (first ? runFamous() : undefined));
     }
   }
 
-  async fetchData(read: Promise<Famous> = readFamous(POETS_FILE)): Promise<void> {
+  async fetchData(read: Promise<Famous> = readFamous()): Promise<void> {
     try {
       const famous = await read;
       // The cards are drawn in a task after the one that read the file, so that neither is long.

@@ -1,9 +1,8 @@
 /** Reads packaged files. Paths are relative to the app's own address, as the asset catalogue gives them. */
 
-/** A packaged file that could not be read, or whose bytes are not UTF-8. */
-export class AssetError extends Error {
-  override name = 'AssetError';
-}
+import { notFound, notUtf8 } from './asset_error';
+
+export { AssetError, notFound, notUtf8 } from './asset_error';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -41,10 +40,6 @@ export async function fetchAsset(path: string, url: string = path): Promise<Resp
   return response;
 }
 
-export function notFound(path: string, status: number): AssetError {
-  return new AssetError(`Cannot read ${path}: HTTP ${status}`);
-}
-
 let workersRead = true;
 
 /**
@@ -62,11 +57,6 @@ export function setWorkersReadFiles(value: boolean): void {
 /** The address of a packaged file, for a worker, whose own address is elsewhere. */
 export function assetUrl(path: string): string {
   return new URL(path, document.baseURI).href;
-}
-
-/** The failure of a file whose bytes are not UTF-8, worded as `decodeUtf8` words it. */
-export function notUtf8(path: string): AssetError {
-  return new AssetError(`${path} is not valid UTF-8 text`);
 }
 
 /** Decodes a packaged file's bytes as the app does; the data checker decodes with it too. */

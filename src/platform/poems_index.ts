@@ -790,8 +790,8 @@ export function selectPoems(index: PoemsIndex, query: PoemsQuery): PoemsSelectio
     },
   });
   const items = index.items;
-  if ('poet' in query) {
-    const member = index.byName.get(query.poet);
+  if ('poet' in query || 'member' in query) {
+    const member = index.byName.get('poet' in query ? query.poet : query.member);
     if (member === undefined) return { parts: [] };
     if (member.first < 0) return notArray(member);
     for (let k = 0; k < member.count; k++) {

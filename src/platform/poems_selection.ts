@@ -1,18 +1,11 @@
 /** What a selection of the poems file yields, as plain data that crosses between threads. */
-import { notFound, notUtf8 } from './assets';
+import { fromWire, type WireError } from './catalog/wire_error';
 import { asArray, asObject, formatPath, type JsonPath } from './data_format_error';
-import { type JsonObject, JsonSyntaxError, type JsonValue, parseJson } from './json';
+import { type JsonObject, type JsonValue, parseJson } from './json';
 import { TextRun } from './poems_text';
 
-/**
- * Why the whole file cannot be read: it could not be fetched (an HTTP status, or a failed request), its
- * bytes are not UTF-8, or its text is not JSON.
- */
-export type PoemsFileFailure =
-  | { kind: 'http'; status: number }
-  | { kind: 'request'; message: string }
-  | { kind: 'utf8' }
-  | { kind: 'syntax'; reason: string; offset: number; line: number; column: number };
+/** Why the whole file cannot be read: its bytes are not UTF-8, or its text is not JSON. */
+export type PoemsFileFailure = Extract<WireError, { kind: 'utf8' | 'syntax' }>;
 
 /** One poem a selection takes, decoded whole: the item of `author`'s array at `index`. */
 export interface FullPick {
@@ -130,10 +123,11 @@ export interface PoemsFault {
 }
 
 /**
- * What one selection asks for: a poet's member by exact name, the poems whose "type" is a category, or
- * every poem (search reads them all).
+ * What one selection asks for: a poet's member by exact name, the same member with each poem's own
+ * "dynasty" (an address that names no known poet), the poems whose "type" is a category, or every poem
+ * (search reads them all).
  */
-export type PoemsQuery = { poet: string } | { category: string } | { every: true };
+export type PoemsQuery = { poet: string } | { member: string } | { category: string } | { every: true };
 
 /** What a selection yields before it is built into records: plain, cloneable data. */
 export interface PoemsSelection {
@@ -198,11 +192,6 @@ class Light implements LightPick {
   }
 }
 
-/** The failure as the error that reading the text would throw; `utf8` needs the caller's wording. */
-export function syntaxError(failure: Extract<PoemsFileFailure, { kind: 'syntax' }>): JsonSyntaxError {
-  return new JsonSyntaxError(failure.reason, failure.offset, failure.line, failure.column);
-}
-
 /**
  * Hands each pick of a selection to `take`, in order, then throws the selection's fault as the text
  * selections throw it. A throw from `take` stops there, as a failing builder stops the text walk.
@@ -225,26 +214,5 @@ export function throwFault(fault: PoemsFault | undefined): void {
 
 /** The error of a file that cannot be read at all, as reading its text would throw it. */
 export function failureError(failure: PoemsFileFailure, path: string): Error {
-  switch (failure.kind) {
-    case 'http':
-      return notFound(path, failure.status);
-    case 'request':
-      // As a failed fetch on this thread would reject.
-      return new TypeError(failure.message);
-    case 'utf8':
-      return notUtf8(path);
-    case 'syntax':
-      return syntaxError(failure);
-  }
-}
-
-/** Fetches a packaged file in a worker, or says why it could not. */
-export async function fetchInWorker(url: string): Promise<ArrayBuffer | PoemsFileFailure> {
-  try {
-    const response = await fetch(url);
-    if (!response.ok) return { kind: 'http', status: response.status };
-    return await response.arrayBuffer();
-  } catch (error) {
-    return { kind: 'request', message: (error as Error).message };
-  }
+  return fromWire(failure, path);
 }

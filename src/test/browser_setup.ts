@@ -1,10 +1,10 @@
 import '../styles/app.css';
 import { afterEach } from 'vitest';
-import { forgetPoemsFiles } from '../platform/poems_file';
+import { forgetData } from '../platform/catalog/catalog';
 import { unmountAll } from '../toolkit/navigator';
 
 afterEach(() => {
   unmountAll();
   document.body.replaceChildren();
-  forgetPoemsFiles();
+  forgetData();
 });

@@ -1,5 +1,5 @@
 import { setWorkersReadFiles } from '../platform/assets';
-import { forgetPoemsFiles } from '../platform/poems_file';
+import { forgetData } from '../platform/catalog/catalog';
 import { settle } from './waits';
 
 /**
@@ -15,8 +15,8 @@ export interface FakeAssets {
 export type FakeFile = string | Uint8Array | { status: number };
 
 export function fakeAssets(files: Record<string, FakeFile>): FakeAssets {
-  // The poems file is read once per run; a test that swaps the files starts a new run of reads.
-  forgetPoemsFiles();
+  // The data files are read once per run; a test that swaps the files starts a new run of reads.
+  forgetData();
   // The stand-ins answer on this thread only, so workers must be handed the bytes.
   setWorkersReadFiles(false);
   const realFetch = window.fetch;
@@ -35,7 +35,7 @@ export function fakeAssets(files: Record<string, FakeFile>): FakeAssets {
     reads,
     restore: () => {
       window.fetch = realFetch;
-      forgetPoemsFiles();
+      forgetData();
       setWorkersReadFiles(true);
     },
   };

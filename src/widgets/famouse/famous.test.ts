@@ -110,6 +110,21 @@ describe('poets packed by the large file’s reader', () => {
     expect(packed.slice(3, 10)).toHaveLength(1);
   });
 
+  it('find a poet by number or name as a search of every poet finds one, for a packed file too', () => {
+    // A second 李白 of another number: the first of a name is the one found.
+    const twice = `[${[...poets, poets[1]!.replace('"id": 1', '"id": 5')].join(', ')}]`;
+    const files = [text, twice].flatMap((file) => [
+      Famous.fromJson(file),
+      new Famous(packPoets(asArray(parseJson(file), []))),
+    ]);
+    for (const famous of files) {
+      for (const id of [9223372036854775807n, -9223372036854775808n, 0n, 1n, 5n, 2n])
+        expect(famous.withId(id), `${id}`).toEqual(famous.persons.find((person) => person.id === id));
+      for (const name of ['', '李白', '𠀋 王维', '苏轼', '王维', '苏'])
+        expect(famous.named(name), name).toEqual(famous.persons.find((person) => person.name === name));
+    }
+  });
+
   it('fail at the same path as Famous.fromJson', () => {
     const faulty = text.replace('"鹿柴"', '7');
     expect(() => packPoets(asArray(parseJson(faulty), []))).toThrow(

@@ -150,6 +150,25 @@ export class Famous {
     return this._persons ?? this.slice(0);
   }
 
+  /** The first poet numbered `id`; a packed file's poets are looked through without being built. */
+  withId(id: bigint): FamousPerson | undefined {
+    if (this._persons) return this._persons.find((person) => person.id === id);
+    const index = this._packed!.ids.indexOf(id);
+    return index < 0 ? undefined : this.person(index);
+  }
+
+  /** The first poet named `name`, found as `withId` finds one. */
+  named(name: string): FamousPerson | undefined {
+    if (this._persons) return this._persons.find((person) => person.name === name);
+    const { text, ends, firsts } = this._packed!;
+    for (let index = 0; index < this.count; index++) {
+      const at = firsts[index]!;
+      const start = at === 0 ? 0 : ends[at - 1]!;
+      if (ends[at]! - start === name.length && text.startsWith(name, start)) return this.person(index);
+    }
+    return undefined;
+  }
+
   private _unpack(index: number): FamousPerson {
     const { ids, text, ends, firsts, types } = this._packed!;
     const textAt = (at: number) => text.slice(at === 0 ? 0 : ends[at - 1], ends[at]);

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 /** Reads a large poets file, checks every poet and hands them back packed. */
-import { serveJsonArray } from '../../platform/json_array_worker';
+import { serveJsonArray } from '../../platform/catalog/json_array_worker';
 import { packPoets } from './famous';
 
 serveJsonArray((items) => {

@@ -1,25 +1,20 @@
 /// <reference lib="webworker" />
 /** Reads a very long poem's paragraphs and cuts them into sentence lines, away from the page's thread. */
 
+import { serveWorker, type WorkerCall } from '../../platform/catalog/worker_channel';
 import { readParagraphs } from '../../platform/poems_selection';
 import { sentenceLines } from './poetry';
 
-export interface LinesRequest {
-  bytes: Uint8Array;
-}
-export type LinesReply = { lines: string[]; done: boolean } | { error: string };
+/** The one call: a poem's checked "paragraphs" bytes, its lines coming back in parts. */
+export type LinesTable = { lines: WorkerCall<{ bytes: Uint8Array }, string[], undefined> };
 
 /** Lines per message: each message is taken in a short task of its own on the page's thread. */
 const CHUNK = 5000;
 
-self.onmessage = (event: MessageEvent<LinesRequest>) => {
-  try {
-    const { bytes } = event.data;
+serveWorker<LinesTable>({
+  lines: ({ bytes }, post) => {
     const lines = sentenceLines(readParagraphs(bytes, 0, bytes.length));
-    for (let start = 0; start < lines.length; start += CHUNK)
-      self.postMessage({ lines: lines.slice(start, start + CHUNK), done: false } satisfies LinesReply);
-    self.postMessage({ lines: [], done: true } satisfies LinesReply);
-  } catch (error) {
-    self.postMessage({ error: String(error) } satisfies LinesReply);
-  }
-};
+    for (let start = 0; start < lines.length; start += CHUNK) post(lines.slice(start, start + CHUNK));
+    return { result: undefined };
+  },
+});

@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readText } from '../../platform/assets';
-import { type FakeAssets, fakeAssets } from '../../test/fake_assets';
+import { type FakeAssets, type FakeFile, fakeAssets } from '../../test/fake_assets';
+import type { Poetry } from '../poetry/poetry';
 import { CATEGORY_TABLE } from './category_table';
 import {
+  fetchPoemOfMember,
   fetchPoemsOfCategory,
   fetchPoemsOfPoet,
   POEMS_FILE,
   type PoemMap,
+  poemOfMember,
   poemsOfCategory,
   poemsOfPoet,
 } from './poem_selection';
@@ -85,5 +88,72 @@ describe('a large selection read in its worker', () => {
     expect(String(thrown)).toBe(String(textThrown));
     expect([...inCategory]).toEqual([...fromText]);
     expect(inCategory.size).toBeGreaterThan(500);
+  });
+});
+
+// An address that names no known poet opens the poem through its member, with the poem's own dynasty.
+describe('one poem by member and title, read in the worker', () => {
+  let files: FakeAssets | undefined;
+  afterEach(() => {
+    files?.restore();
+    files = undefined;
+  });
+
+  /** The poem's fields and lines, or the error's name and text. */
+  async function outcome(read: () => Promise<Poetry | undefined> | Poetry | undefined): Promise<unknown> {
+    try {
+      const poem = await read();
+      return (
+        poem && {
+          id: poem.id,
+          title: poem.title,
+          author: poem.author,
+          dynasty: poem.dynasty,
+          lines: poem.lines,
+        }
+      );
+    } catch (error) {
+      return { error: `${(error as Error).name}: ${(error as Error).message}` };
+    }
+  }
+
+  const poem = (fields: Record<string, unknown>) =>
+    JSON.stringify({ id: 'a', title: '静夜思', paragraphs: ['床前明月光。'], dynasty: '唐', ...fields });
+  const cases: [string, string][] = [
+    ['a poem of the member', `{"李白": [${poem({})}]}`],
+    ['no such member', `{"杜甫": [${poem({})}]}`],
+    ['no such title', `{"李白": [${poem({ title: '将进酒' })}]}`],
+    ['a poem without a dynasty of its own', `{"李白": [${poem({ dynasty: undefined })}]}`],
+    ['a poem whose dynasty is not a text', `{"李白": [${poem({ dynasty: 7 })}]}`],
+    [
+      'the later of two poems of one title',
+      `{"李白": [${poem({ id: 'a' })}, ${poem({ id: 'b', dynasty: '宋' })}]}`,
+    ],
+    ['a poem whose paragraphs are not texts', `{"李白": [${poem({ paragraphs: [1, { a: 2 }] })}]}`],
+    ['a poem whose id is a number', `{"李白": [${poem({ id: 3 })}]}`],
+    ['an item that is not an object after the poem', `{"李白": [${poem({})}, 5]}`],
+    ['a member that is not an array', '{"李白": {"title": "静夜思"}}'],
+    ['another member that is not an array', `{"杜甫": 1, "李白": [${poem({})}]}`],
+    ['a top level that is not an object', `[${poem({})}]`],
+    ['text that is not JSON', `{"李白": [${poem({})}]`],
+    ['a repeated member, the later kept', `{"李白": [${poem({ id: 'a' })}], "李白": [${poem({ id: 'b' })}]}`],
+  ];
+  it.each(cases)('gives what the text walk gives for %s', async (_what, text) => {
+    files = fakeAssets({ [POEMS_FILE]: text });
+    expect(await outcome(() => fetchPoemOfMember('李白', '静夜思'))).toEqual(
+      await outcome(() => poemOfMember(text, '李白', '静夜思')),
+    );
+  });
+
+  it.each<[string, FakeFile, string]>([
+    ['a missing file', { status: 404 }, `AssetError: Cannot read ${POEMS_FILE}: HTTP 404`],
+    [
+      'bytes that are not UTF-8',
+      new Uint8Array([0x7b, 0xff, 0x7d]),
+      `AssetError: ${POEMS_FILE} is not valid UTF-8 text`,
+    ],
+  ])('fails for %s as reading the text fails', async (_what, file, error) => {
+    files = fakeAssets({ [POEMS_FILE]: file });
+    expect(await outcome(() => fetchPoemOfMember('李白', '静夜思'))).toEqual({ error });
   });
 });

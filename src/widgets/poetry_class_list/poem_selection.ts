@@ -1,13 +1,18 @@
+import {
+  type Built,
+  poemsOfCategory as categoryFromCatalog,
+  forEachInSlices,
+  poemOfMember as memberFromCatalog,
+  poemsOfPoet as poetFromCatalog,
+} from '../../platform/catalog/poems';
 import { asArray, asObject, asString, type JsonPath } from '../../platform/data_format_error';
 import { parseJson } from '../../platform/json';
-import { buildFromPoemsFile, forEachInSlices } from '../../platform/poems_file';
-import { isFullPick, type LightPick, type PoemPick, type PoemsQuery } from '../../platform/poems_selection';
+import { isFullPick, type LightPick, type PoemPick } from '../../platform/poems_selection';
 import type { FamousPerson } from '../famouse/famous';
 import { CUT_AWAY_BYTES, cutAway } from '../poetry/lines_away';
 import { Poetry, sentenceLines } from '../poetry/poetry';
 
-/** The packaged poems file, which both selections read. */
-export const POEMS_FILE = 'assets/data/poetry.json';
+export { POEMS_FILE } from '../../platform/catalog/poems';
 
 /** Poems by title, in the order titles first appear; a repeated title takes the later poem. */
 export type PoemMap = Map<string, Poetry>;
@@ -59,6 +64,25 @@ export function poemsOfCategory(
   return poems;
 }
 
+/**
+ * The poem of `title` under the member `poet`, with its own dynasty, as a category list opens it: only a
+ * poem with a dynasty of its own is reached through a category, the one road without the poet. The
+ * last such poem wins; every item of the member must be an object.
+ */
+export function poemOfMember(poemsFileText: string, poet: string, title: string): Poetry | undefined {
+  const file = asObject(parseJson(poemsFileText), []);
+  const value = file.get(poet);
+  if (value === undefined) return undefined;
+  let found: Poetry | undefined;
+  asArray(value, [poet]).forEach((item, index) => {
+    const record = asObject(item, [poet, index]);
+    const dynasty = record.get('dynasty');
+    if (record.get('title') !== title || typeof dynasty !== 'string') return;
+    found = Poetry.fromJson(record, poet, dynasty, [poet, index]);
+  });
+  return found;
+}
+
 export type Person = Pick<FamousPerson, 'name' | 'dynasty'>;
 
 /** The record of one poem that `poemsOfPoet` takes: the poet's own dynasty, whatever the poem says. */
@@ -92,29 +116,34 @@ export function lightPoem(pick: LightPick, dynasty: string): Poetry {
  * selection is stored over several tasks, so `poems` is complete only once this settles. A later
  * opening of the same poet takes the records built the first time.
  */
-export function fetchPoemsOfPoet(person: Person, poems: PoemMap): Promise<PoemMap> {
+export async function fetchPoemsOfPoet(person: Person, poems: PoemMap): Promise<PoemMap> {
   // Two poets of one name may be of different dynasties, and their records differ.
   const key = JSON.stringify(['poet', person.name, person.dynasty]);
-  return fill({ poet: person.name }, key, poetPoem(person), poems);
+  return fill(await poetFromCatalog(person.name, key, poetPoem(person)), poems);
 }
 
 /** As `fetchPoemsOfPoet`, with the poems of `poemsOfCategory`; selects nothing once `wanted` says no. */
-export function fetchPoemsOfCategory(
+export async function fetchPoemsOfCategory(
   category: string,
   poems: PoemMap,
   wanted?: () => boolean,
 ): Promise<PoemMap> {
-  return fill({ category }, JSON.stringify(['category', category]), categoryPoem, poems, wanted);
+  return fill(await categoryFromCatalog(category, categoryPoem, wanted), poems);
 }
 
-async function fill(
-  query: PoemsQuery,
-  key: string,
-  build: (pick: PoemPick) => Poetry,
-  poems: PoemMap,
-  wanted?: () => boolean,
-): Promise<PoemMap> {
-  const built = await buildFromPoemsFile(POEMS_FILE, query, key, build, wanted);
+/**
+ * Reads the packaged poems file (once per run, off this thread) for `poemOfMember`'s poem: the same
+ * poem and the same errors as on the file's text.
+ */
+export function fetchPoemOfMember(poet: string, title: string): Promise<Poetry | undefined> {
+  return memberFromCatalog(poet, title, (pick, dynasty) =>
+    isFullPick(pick)
+      ? Poetry.fromJson(pick.item, pick.author, dynasty, [pick.author, pick.index])
+      : lightPoem(pick, dynasty),
+  );
+}
+
+async function fill(built: Built<Poetry> | undefined, poems: PoemMap): Promise<PoemMap> {
   if (!built) return poems;
   // Thousands of poems are stored a slice at a time too: a page hands its map to what it shows only
   // once this settles, so a tap still sees no poems or all of them.

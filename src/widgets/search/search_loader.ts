@@ -1,5 +1,5 @@
 import { type Han, loadHan } from '../../platform/han/han';
-import { postTask, type TaskPriority } from '../../platform/tasks';
+import { inSlices, SLICE_MS, type TaskPriority } from '../../platform/tasks';
 import { SearchIndex, type SearchPoem } from './search_index';
 import { readSearchSource } from './search_source';
 
@@ -18,45 +18,20 @@ export interface LoadingIndex {
   readonly ready: Promise<void>;
 }
 
-/** Longest stretch of indexing between two chances for input and drawing, in ms of wall time. */
-export const SLICE_MS = 8;
-
 type Priority = Extract<TaskPriority, 'user-visible' | 'background'>;
 
 /**
- * Gives the event loop a turn: input and drawing go first. A background task waits until the page is
- * idle, even through a whole opening flight; a user-visible one takes its turn between frames.
+ * Adds `poems` to `index` in slices of at most `sliceMs`, yielding between them: input and drawing go
+ * first. A background turn waits until the page is idle, even through a whole opening flight; a
+ * user-visible one takes its turn between frames.
  */
-function nextTurn(priority: Priority): Promise<void> {
-  // Not a timer alone where there is no scheduler: nested timers are clamped to 4 ms, which would
-  // stretch a long build.
-  return (
-    postTask(() => undefined, priority) ??
-    new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      requestAnimationFrame(() => channel.port2.postMessage(null));
-    })
-  );
-}
-
-/** Adds `poems` to `index` in slices of at most `sliceMs`, yielding between them. */
-export async function fillInSlices(
+export function fillInSlices(
   index: SearchIndex,
   poems: Iterable<SearchPoem>,
   priority: Priority = 'background',
   sliceMs = SLICE_MS,
 ): Promise<void> {
-  const iterator = poems[Symbol.iterator]();
-  for (;;) {
-    const start = performance.now();
-    do {
-      const next = iterator.next();
-      if (next.done) return;
-      index.add(next.value);
-    } while (performance.now() - start < sliceMs);
-    await nextTurn(priority);
-  }
+  return inSlices(poems, (poem) => index.add(poem), priority, sliceMs);
 }
 
 let loading: Promise<LoadingIndex> | undefined;

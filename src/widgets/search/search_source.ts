@@ -1,14 +1,16 @@
-import { AssetError, readText } from '../../platform/assets';
+import { AssetError } from '../../platform/asset_error';
+import { everyPoem } from '../../platform/catalog/poems';
 import { DataFormatError } from '../../platform/data_format_error';
 import { JsonSyntaxError } from '../../platform/json';
-import { selectFromPoemsFile } from '../../platform/poems_file';
 import { isFullPick, type PoemPick } from '../../platform/poems_selection';
-import { Famous, type FamousPerson } from '../famouse/famous';
+import { inSlices } from '../../platform/tasks';
+import type { Famous, FamousPerson } from '../famouse/famous';
+import { runFamous } from '../famouse/read_famous';
 import { Poetry } from '../poetry/poetry';
-import { lightPoem, POEMS_FILE } from '../poetry_class_list/poem_selection';
+import { lightPoem } from '../poetry_class_list/poem_selection';
 import type { SearchPoem } from './search_index';
 
-export const POETS_FILE = 'assets/data/famous.json';
+export { POETS_FILE } from '../../platform/catalog/poets';
 
 /** What search reads: the poets, and every poem of the poems file, built one at a time as they are taken. */
 export interface SearchSource {
@@ -17,8 +19,8 @@ export interface SearchSource {
 }
 
 /**
- * Reads the poets file and the poems file with the app's own readers and builders, the poems through the
- * worker that holds the poems file. Each poem gets the author and dynasty that the poet page would give
+ * Reads the poets and every poem through the catalog, with the app's own builders: the run's poets, and
+ * the poems through the worker that holds the poems file. Each poem gets the author and dynasty that the poet page would give
  * it (the poet's name and dynasty); a poem whose author is not in the poets file keeps its own
  * "dynasty". Every member must be an array of poem objects, as for the category lists, so a malformed
  * file fails here rather than hiding poems.
@@ -26,23 +28,36 @@ export interface SearchSource {
 export async function readSearchSource(): Promise<SearchSource> {
   const picks: PoemPick[] = [];
   let failure: { error: unknown } | undefined;
-  const poemsRead = selectFromPoemsFile(POEMS_FILE, { every: true }, (pick) => picks.push(pick)).catch(
-    (error: unknown) => {
-      failure = { error };
-    },
-  );
+  const poemsRead = everyPoem((pick) => picks.push(pick)).catch((error: unknown) => {
+    failure = { error };
+  });
   // Each failure surfaces where reading the whole text here would have raised it: a file that cannot
   // be read with the other file's read, a text that is not JSON or not an object after the poets are
   // checked, and a malformed poet or poem only when the poems are taken that far.
-  const [poetsText] = await Promise.all([
-    readText(POETS_FILE),
+  const poetsRead = runFamous().then(
+    (famous): { famous: Famous } | { error: unknown } => ({ famous }),
+    (error: unknown) => {
+      if (isUnread(error)) throw error;
+      return { error };
+    },
+  );
+  const [read] = await Promise.all([
+    poetsRead,
     poemsRead.then(() => {
       if (failure && isUnread(failure.error)) throw failure.error;
     }),
   ]);
-  const persons = Famous.fromJson(poetsText).persons;
+  if ('error' in read) throw read.error;
+  const { famous } = read;
+  // A large file's poets come packed; built all in one task, a hundred thousand would hold the thread.
+  const persons: FamousPerson[] = [];
+  await inSlices(indices(famous.count), (index) => persons.push(famous.person(index)));
   if (failure && isNotAnObject(failure.error)) throw failure.error;
   return { persons, poems: searchPoems(picks, failure, persons) };
+}
+
+function* indices(count: number): Generator<number> {
+  for (let index = 0; index < count; index++) yield index;
 }
 
 /** A file that could not be fetched, or whose bytes are not UTF-8. */

@@ -4,10 +4,11 @@
  * the reading nor the many short-lived values it makes ever hold this thread. Both give the same result
  * and the same errors as decoding the text and `parseJson`.
  */
-import { AssetError, assetUrl, decodeUtf8, fetchAsset, workersReadFiles } from './assets';
-import { asArray, DataFormatError, type JsonPath } from './data_format_error';
-import { JsonSyntaxError, type JsonValue, parseJson } from './json';
-import { whenIdle } from './tasks';
+import { assetUrl, decodeUtf8, fetchAsset, workersReadFiles } from '../assets';
+import { asArray } from '../data_format_error';
+import { type JsonValue, parseJson } from '../json';
+import { whenIdle } from '../tasks';
+import { type WorkerCall, WorkerClient } from './worker_channel';
 
 /** Files up to this size are read on this thread: starting a worker would cost more than reading them. */
 const SMALL = 256 * 1024;
@@ -15,18 +16,10 @@ const SMALL = 256 * 1024;
 /** Longest a worker that has answered waits for an idle moment to be taken down. */
 const TERMINATE_WAIT_MS = 2000;
 
-/** A worker's one answer: what it built, or why it failed. */
-export interface JsonArrayReply<T> {
-  result?: T;
-  /** The text of an `AssetError`: not found, or not UTF-8. */
-  asset?: string;
-  /** The message of a request that failed. */
-  request?: string;
-  syntax?: { reason: string; offset: number; line: number; column: number };
-  format?: { path: JsonPath; expected: string; found: JsonValue | undefined };
-  /** The text of any other failure of building. */
-  failed?: string;
-}
+/** The one call of a JSON array worker: the file, by its bytes or its address, to what it builds. */
+export type JsonArrayTable<W> = {
+  read: WorkerCall<{ bytes: ArrayBuffer; path: string } | { url: string; path: string }, never, W>;
+};
 
 /** How to read one kind of file: on this thread when small, in a worker of its own when large. */
 export interface JsonArrayReader<T, W> {
@@ -61,26 +54,12 @@ export async function readJsonArray<T, W>(
     if (bytes.byteLength <= SMALL) return reader.small(asArray(parseJson(decodeUtf8(bytes, path)), []));
     onLarge?.();
   }
-  const worker = reader.worker();
+  const worker = new WorkerClient<JsonArrayTable<W>>(reader.worker, path);
   try {
-    const reply = await new Promise<JsonArrayReply<W>>((resolve, reject) => {
-      worker.onerror = (event) => reject(event.error ?? new Error(event.message));
-      worker.onmessage = ({ data }: MessageEvent<JsonArrayReply<W>>) => resolve(data);
-      if (bytes) worker.postMessage({ bytes, path }, [bytes]);
-      else worker.postMessage({ url: assetUrl(path), path });
-    });
-    if (reply.asset !== undefined) throw new AssetError(reply.asset);
-    if (reply.request !== undefined) throw new TypeError(reply.request);
-    if (reply.syntax) {
-      const { reason, offset, line, column } = reply.syntax;
-      throw new JsonSyntaxError(reason, offset, line, column);
-    }
-    if (reply.format) {
-      const { path, expected, found } = reply.format;
-      throw new DataFormatError(path, expected, found);
-    }
-    if (reply.failed !== undefined) throw new Error(reply.failed);
-    return reader.fromWorker(reply.result as W);
+    const result = await (bytes
+      ? worker.call('read', { bytes, path }, { transfer: [bytes] })
+      : worker.call('read', { url: assetUrl(path), path }));
+    return reader.fromWorker(result);
   } finally {
     // Taken down once the page is idle: freeing the heap of a worker that read a large file slowed the
     // tasks that draw what it read, when done beside them.

@@ -4,107 +4,68 @@
  * records never holds this thread for long. The packaged file cannot change while the app runs, so this gives
  * what reading it again at every opening would give.
  */
-import { assetUrl, readBytes, workersReadFiles } from './assets';
-import { DataFormatError } from './data_format_error';
+import { assetUrl, readBytes, workersReadFiles } from '../assets';
+import { DataFormatError } from '../data_format_error';
 import {
   applyPart,
-  failureError,
   LIGHT_STRIDE,
   type PoemPick,
   type PoemsFault,
-  type PoemsFileFailure,
   type PoemsPart,
   type PoemsQuery,
   throwFault,
-} from './poems_selection';
-import { postTask } from './tasks';
+} from '../poems_selection';
+import { inSlices } from '../tasks';
+import { unfetched } from './wire_error';
+import { type WorkerCall, WorkerClient } from './worker_channel';
 
-export type PoemsRequest = { bytes: ArrayBuffer } | { url: string } | { id: number; query: PoemsQuery };
-export type PoemsReply =
-  | { file: ArrayBuffer }
-  | { id: number; part: PoemsPart; done: false }
-  | { id: number; fault?: PoemsFault; failure?: PoemsFileFailure; done: true };
-
-interface Pending {
-  take(pick: PoemPick): void;
-  resolve(): void;
-  reject(error: unknown): void;
-}
+/** The poems worker's calls: the file once, its bytes handed back; then selections, a run of poems per part. */
+export type PoemsTable = {
+  open: WorkerCall<{ bytes: ArrayBuffer } | { url: string }, ArrayBuffer, undefined>;
+  select: WorkerCall<PoemsQuery, PoemsPart, PoemsFault | undefined>;
+};
 
 class PoemsWorker {
-  private readonly worker = new Worker(new URL('./poems_worker.ts', import.meta.url), { type: 'module' });
-  private readonly pending = new Map<number, Pending>();
-  private readonly queue: PoemsReply[] = [];
-  private nextId = 0;
+  private readonly worker: WorkerClient<PoemsTable>;
   /** The file's bytes, handed back once by the worker before it answers any selection. */
   private bytes = new Uint8Array(0);
   /** The records of each selection once built, by what they depend on: see `buildFromPoemsFile`. */
   private readonly built = new Map<string, Promise<Built<unknown>>>();
 
   constructor(
-    private readonly path: string,
+    path: string,
     bytes: ArrayBuffer | undefined,
     /** Called when the file itself could not be fetched, so that the next opening tries again. */
     private readonly onUnread: () => void,
   ) {
-    this.worker.onmessage = (event: MessageEvent<PoemsReply>) => this.receive(event.data);
-    if (bytes) this.worker.postMessage({ bytes } satisfies PoemsRequest, [bytes]);
-    else this.worker.postMessage({ url: assetUrl(path) } satisfies PoemsRequest);
-  }
-
-  select(query: PoemsQuery, take: (pick: PoemPick) => void): Promise<void> {
-    const id = this.nextId++;
-    return new Promise<void>((resolve, reject) => {
-      this.pending.set(id, { take, resolve, reject });
-      this.worker.postMessage({ id, query } satisfies PoemsRequest);
-    });
+    this.worker = new WorkerClient<PoemsTable>(
+      () => new Worker(new URL('./poems_worker.ts', import.meta.url), { type: 'module' }),
+      path,
+    );
+    const onPart = (file: ArrayBuffer) => {
+      this.bytes = new Uint8Array(file);
+    };
+    // Its failure is each selection's to report.
+    void (
+      bytes
+        ? this.worker.call('open', { bytes }, { transfer: [bytes], onPart })
+        : this.worker.call('open', { url: assetUrl(path) }, { onPart })
+    ).catch(() => undefined);
   }
 
   /**
-   * Replies are handled in order, a few milliseconds of them at a time with turns for input and drawing between: a large selection
-   * arrives in a burst of messages, and building them back to back would hold off the frames of the
-   * page that asked for it. Each message is cut into pieces first, so that a slice can end inside it.
+   * The parts of a large selection are taken a few milliseconds at a time with turns for input and
+   * drawing between, each cut into pieces first, so that a slice can end inside it.
    */
-  private receive(reply: PoemsReply): void {
-    const idle = this.queue.length === 0;
-    if ('part' in reply) for (const part of pieces(reply.part)) this.queue.push({ ...reply, part });
-    else this.queue.push(reply);
-    if (idle) void this.drain();
-  }
-
-  private async drain(): Promise<void> {
-    let next = 0;
-    while (next < this.queue.length) {
-      const start = performance.now();
-      do this.onReply(this.queue[next++]!);
-      while (next < this.queue.length && performance.now() - start < SLICE_MS);
-      if (next < this.queue.length) await nextTurn();
-    }
-    this.queue.length = 0;
-  }
-
-  private onReply(reply: PoemsReply): void {
-    if ('file' in reply) {
-      this.bytes = new Uint8Array(reply.file);
-      return;
-    }
-    const pending = this.pending.get(reply.id);
-    // A selection that has already failed ignores the rest of its messages.
-    if (!pending) return;
-    try {
-      if (!reply.done) {
-        applyPart(reply.part, this.bytes, pending.take);
-        return;
-      }
-      this.pending.delete(reply.id);
-      if (reply.failure?.kind === 'http' || reply.failure?.kind === 'request') this.onUnread();
-      if (reply.failure) throw failureError(reply.failure, this.path);
-      throwFault(reply.fault);
-      pending.resolve();
-    } catch (error) {
-      this.pending.delete(reply.id);
-      pending.reject(error);
-    }
+  async select(query: PoemsQuery, take: (pick: PoemPick) => void): Promise<void> {
+    const fault = await this.worker.call('select', query, {
+      onPart: (part) => applyPart(part, this.bytes, take),
+      pieces,
+      onError: (wire) => {
+        if (unfetched(wire)) this.onUnread();
+      },
+    });
+    throwFault(fault);
   }
 
   /** The records of a selection, built once per `key`; a file that could not be read at all rejects. */
@@ -137,9 +98,6 @@ export interface Built<T> {
   failure?: { thrown: unknown };
 }
 
-/** Longest stretch of building records without a turn for input and drawing, in ms of wall time. */
-const SLICE_MS = 8;
-
 /**
  * Poems built in one step of a slice. A run from the worker holds up to a thousand, which on a slow
  * phone take longer to build than a whole slice may; a run's rows are cut apart without copying.
@@ -160,33 +118,11 @@ function* pieces(part: PoemsPart): Generator<PoemsPart> {
 }
 
 /**
- * Calls `each` on every item in order, a slice of `SLICE_MS` at a time, as records are
- * built: for storing thousands of them without holding this thread.
+ * Calls `each` on every item in order, a slice at a time, as records are built: for storing
+ * thousands of them without holding this thread.
  */
-export async function forEachInSlices<T>(items: readonly T[], each: (item: T) => void): Promise<void> {
-  let next = 0;
-  while (next < items.length) {
-    const start = performance.now();
-    do each(items[next++]!);
-    while (next < items.length && performance.now() - start < SLICE_MS);
-    if (next < items.length) await nextTurn();
-  }
-}
-
-/**
- * Gives the event loop a turn, in which a frame that is due is drawn and input is handled, without
- * waiting for one: waiting a frame after every slice would leave this thread idle half the time.
- */
-function nextTurn(): Promise<void> {
-  // Not a timer where there is no scheduler: nested timers are clamped to 4 ms.
-  return (
-    postTask(() => undefined, 'user-visible') ??
-    new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    })
-  );
+export function forEachInSlices<T>(items: readonly T[], each: (item: T) => void): Promise<void> {
+  return inSlices(items, each, 'user-visible');
 }
 
 const opened = new Map<string, Promise<PoemsWorker>>();
