@@ -188,6 +188,22 @@ export function isChangingPage(): boolean {
   return document.documentElement.dataset.navTransition !== undefined;
 }
 
+/** Marks a page change as under way, and tells the document where one begins (`pagechangestart`). */
+function markChange(kind: string): void {
+  const root = document.documentElement;
+  const began = root.dataset.navTransition === undefined;
+  root.dataset.navTransition = kind;
+  if (began) document.dispatchEvent(new Event('pagechangestart'));
+}
+
+/** Ends the mark of a page change, and tells the document (`pagechangeend`). */
+function unmarkChange(): void {
+  const root = document.documentElement;
+  if (root.dataset.navTransition === undefined) return;
+  delete root.dataset.navTransition;
+  document.dispatchEvent(new Event('pagechangeend'));
+}
+
 /** Whether the current History entry is one this stack wrote (a traversal), not a new address. */
 export function ownsCurrentEntry(): boolean {
   return asNavState(history.state)?.navStack === stackId;
@@ -243,13 +259,13 @@ export function push(
   const root = document.documentElement;
   // Marked from the tap on, so that whoever waits for a page change to end also waits for this one,
   // its code and its first frame included; a change still running keeps its own mark meanwhile.
-  if (flies()) root.dataset.navTransition ??= 'push';
+  if (flies() && root.dataset.navTransition === undefined) markChange('push');
   // A page whose code is still loading counts as starting: taps meanwhile are ignored as for any push.
   const run = async () => {
     try {
       await pushNow(typeof page === 'function' ? await page() : page, options, true);
     } catch (error) {
-      delete root.dataset.navTransition;
+      unmarkChange();
       throw error;
     }
   };
@@ -347,9 +363,9 @@ export function pop(): Promise<void> {
   // Marked from the tap on, as a push is: the page's focus leaves with it at once, and whoever waits for
   // the change to end must not find it over before the flight has begun.
   const marked = flies() && stack.length > 1 && root.dataset.navTransition === undefined;
-  if (marked) root.dataset.navTransition = 'pop';
+  if (marked) markChange('pop');
   const unmark = () => {
-    if (marked && root.dataset.navTransition === 'pop') delete root.dataset.navTransition;
+    if (marked && root.dataset.navTransition === 'pop') unmarkChange();
   };
   const run = async () => {
     try {
@@ -685,8 +701,7 @@ async function transition(
     top.addEventListener('animationend', () => top.classList.remove(`nav-page--${kind}-in`), { once: true });
     return;
   }
-  const root = document.documentElement;
-  root.dataset.navTransition = kind;
+  markChange(kind);
   for (const { source, name } of pairs) source.style.viewTransitionName = name;
   let changed = false;
   // The screen stays on the old picture while `first` is awaited here.
@@ -726,6 +741,6 @@ async function transition(
       source.style.viewTransitionName = '';
       target.style.viewTransitionName = '';
     }
-    delete root.dataset.navTransition;
+    unmarkChange();
   }
 }

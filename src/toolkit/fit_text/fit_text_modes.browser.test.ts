@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { collectUncaught, settle } from '../test/fake_assets';
-import { type FitText, fitTextIdle, LINE_HEIGHT, RUBY_LINE_HEIGHT } from './fit_text';
-import './fit_text';
+import { collectUncaught, settle } from '../../test/fake_assets';
+import { type FitText, fitTextIdle, LINE_HEIGHT, RUBY_LINE_HEIGHT } from './index';
 
 let uncaught: ReturnType<typeof collectUncaught>;
 afterEach(() => {
