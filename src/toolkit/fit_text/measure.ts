@@ -28,6 +28,8 @@ class CanvasWidths implements TextWidths {
   /** Each paragraph's character advances, taken when the paragraph first has to wrap. */
   private readonly _chars: (Float64Array | undefined)[] = [];
 
+  readonly count: number;
+
   constructor(
     readonly font: string,
     readonly reference: number,
@@ -36,10 +38,7 @@ class CanvasWidths implements TextWidths {
     private readonly _paragraphs: readonly string[],
   ) {
     this._readings = ruby ? rubyParagraphs(_paragraphs, ruby) : undefined;
-  }
-
-  get count(): number {
-    return this._paragraphs.length;
+    this.count = _paragraphs.length;
   }
 
   line(index: number): number {
