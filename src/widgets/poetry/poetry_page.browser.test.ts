@@ -340,7 +340,7 @@ describe('the poem page', () => {
     expect(linesOf(title)).toBeGreaterThan(1);
     expect(rect(author).top).toBeCloseTo(rect(title).bottom, 1);
     // The body was fitted to the height the shrunken title left it, not the height it had at 32.
-    expect(body._box!.height).toBeCloseTo(rect(body).height, 1);
+    expect(body.fittedBox!.height).toBeCloseTo(rect(body).height, 1);
     expect(rect(body).bottom).toBeCloseTo(rect(card).bottom, 1);
   });
 

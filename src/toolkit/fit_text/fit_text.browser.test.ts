@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { collectUncaught } from '../test/fake_assets';
-import { settle, until } from '../test/waits';
-import { type FitText, fitTextIdle, fitTextNow, fitTextStats, LINE_HEIGHT } from './fit_text';
-import './fit_text';
+import { collectUncaught } from '../../test/fake_assets';
+import { settle, until } from '../../test/waits';
+import { type FitText, fitTextIdle, fitTextNow, fitTextStats, LINE_HEIGHT } from './index';
 
 interface Options {
   text: string;
@@ -308,24 +307,25 @@ describe('fit-text', () => {
     it('holds its later blocks back while a page change flies, and lets them in once it is over, or two seconds on', async () => {
       uncaught = collectUncaught();
       const text = Array.from({ length: 40 }, (_, i) => `${i}${LONG.slice(0, 9)}`).join('\n');
-      const root = document.documentElement;
+      // The navigator announces a page change on the document as it begins and once it has settled.
+      const change = (edge: 'start' | 'end') => document.dispatchEvent(new Event(`pagechange${edge}`));
       const held = (one: FitText) => one.querySelector('.fit-text__chunk--later') !== null;
       try {
-        root.dataset.navTransition = 'push';
+        change('start');
         const [landing] = await place({ ...bounded, text, maxLines: 40 });
         await settle(4);
         expect([landing!.scrolling, held(landing!)]).toEqual([true, true]);
-        delete root.dataset.navTransition;
+        change('end');
         await until(() => !held(landing!), 3000, 'the blocks let in once the change is over');
 
-        // A marker left behind holds nothing for long.
-        root.dataset.navTransition = 'push';
+        // A change that never ends holds nothing for long.
+        change('start');
         const started = performance.now();
         const [stuck] = await place({ ...bounded, text, maxLines: 40 });
         await until(() => !held(stuck!), 6000, 'the blocks let in all the same');
         expect(performance.now() - started).toBeGreaterThan(1900);
       } finally {
-        delete root.dataset.navTransition;
+        change('end');
       }
     });
 

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { collectUncaught } from '../test/fake_assets';
-import { settle } from '../test/waits';
-import { type FitText, fitTextIdle, LINE_HEIGHT, RUBY_LINE_HEIGHT } from './fit_text';
-import './fit_text';
+import { collectUncaught } from '../../test/fake_assets';
+import { settle } from '../../test/waits';
+import { type FitText, fitTextIdle, LINE_HEIGHT, RUBY_LINE_HEIGHT } from './index';
 
 let uncaught: ReturnType<typeof collectUncaught>;
 afterEach(() => {
