@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import { decodeUtf8 } from '../src/platform/assets';
+import { indexPoemsFile } from '../src/platform/catalog/poems_index';
 import { parseJson } from '../src/platform/json';
-import { indexPoemsFile } from '../src/platform/poems_index';
 import { poemsFile, sampleBodies, shown, timed } from './poems_fixture';
 
 const bodies = sampleBodies(readFileSync('public/assets/data/poetry.json', 'utf8'));

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import { decodeUtf8 } from '../src/platform/assets';
+import { indexPoemsFile, type PoemsIndex, selectPoems } from '../src/platform/catalog/poems_index';
+import { applyPart, type PoemsQuery, throwFault } from '../src/platform/catalog/poems_selection';
 import type { JsonValue } from '../src/platform/json';
-import { indexPoemsFile, type PoemsIndex, selectPoems } from '../src/platform/poems_index';
-import { applyPart, type PoemsQuery, throwFault } from '../src/platform/poems_selection';
 import { Poetry, sentenceLines } from '../src/widgets/poetry/poetry';
 import {
   categoryPoem,

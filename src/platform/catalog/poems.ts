@@ -3,9 +3,10 @@
  * poems file, which is read once per run in its worker whatever asks first. The records are the
  * widgets' (`Poetry`): they bring the builders, which this hands picks of plain data.
  */
-import { isFullPick, type PoemPick, type PoemsQuery } from '../poems_selection';
+
 import { POEMS_FILE } from './data_files';
 import { type Built, buildFromPoemsFile, selectFromPoemsFile } from './poems_file';
+import { isFullPick, type PoemPick, type PoemsQuery } from './poems_selection';
 
 export { POEMS_FILE } from './data_files';
 export { type Built, forEachInSlices, forgetPoemsFiles } from './poems_file';

@@ -6,6 +6,7 @@
  */
 import { assetUrl, readBytes, workersReadFiles } from '../assets';
 import { DataFormatError } from '../data_format_error';
+import { inSlices } from '../tasks';
 import {
   applyPart,
   LIGHT_STRIDE,
@@ -14,8 +15,7 @@ import {
   type PoemsPart,
   type PoemsQuery,
   throwFault,
-} from '../poems_selection';
-import { inSlices } from '../tasks';
+} from './poems_selection';
 import { unfetched } from './wire_error';
 import { type WorkerCall, WorkerClient } from './worker_channel';
 

@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 /** The worker that holds the poems file: indexed once from its bytes, then answers selections. */
 
-import { indexPoemsFile, PoemsIndex, selectPoems } from '../poems_index';
 import type { PoemsTable } from './poems_file';
+import { indexPoemsFile, PoemsIndex, selectPoems } from './poems_index';
 import { WorkerFailure } from './wire_error';
 import { fetchInWorker, serveWorker } from './worker_channel';
 

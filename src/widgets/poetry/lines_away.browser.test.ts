@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readParagraphs } from '../../platform/poems_selection';
+import { readParagraphs } from '../../platform/catalog/poems_selection';
 import { lightPoem } from '../poetry_class_list/poem_selection';
 import { CUT_AWAY_BYTES, cutAway } from './lines_away';
 import { sentenceLines } from './poetry';

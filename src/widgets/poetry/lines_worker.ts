@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 /** Reads a very long poem's paragraphs and cuts them into sentence lines, away from the page's thread. */
 
+import { readParagraphs } from '../../platform/catalog/poems_selection';
 import { serveWorker, type WorkerCall } from '../../platform/catalog/worker_channel';
-import { readParagraphs } from '../../platform/poems_selection';
 import { sentenceLines } from './poetry';
 
 /** The one call: a poem's checked "paragraphs" bytes, its lines coming back in parts. */

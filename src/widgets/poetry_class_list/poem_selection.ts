@@ -5,9 +5,9 @@ import {
   poemOfMember as memberFromCatalog,
   poemsOfPoet as poetFromCatalog,
 } from '../../platform/catalog/poems';
+import { isFullPick, type LightPick, type PoemPick } from '../../platform/catalog/poems_selection';
 import { asArray, asObject, asString, type JsonPath } from '../../platform/data_format_error';
 import { parseJson } from '../../platform/json';
-import { isFullPick, type LightPick, type PoemPick } from '../../platform/poems_selection';
 import type { FamousPerson } from '../famouse/famous';
 import { CUT_AWAY_BYTES, cutAway } from '../poetry/lines_away';
 import { Poetry, sentenceLines } from '../poetry/poetry';

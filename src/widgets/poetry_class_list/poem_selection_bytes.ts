@@ -1,5 +1,5 @@
-import { selectFromBytes } from '../../platform/poems_index';
-import { applySelection } from '../../platform/poems_selection';
+import { selectFromBytes } from '../../platform/catalog/poems_index';
+import { applySelection } from '../../platform/catalog/poems_selection';
 import { categoryPoem, type Person, POEMS_FILE, type PoemMap, poetPoem } from './poem_selection';
 
 /** `poemsOfPoet` read from the file's bytes through the index, on this thread: for benches and tests. */

@@ -1,8 +1,8 @@
 import { AssetError } from '../../platform/asset_error';
 import { everyPoem } from '../../platform/catalog/poems';
+import { isFullPick, type PoemPick } from '../../platform/catalog/poems_selection';
 import { DataFormatError } from '../../platform/data_format_error';
 import { JsonSyntaxError } from '../../platform/json';
-import { isFullPick, type PoemPick } from '../../platform/poems_selection';
 import { inSlices } from '../../platform/tasks';
 import type { Famous, FamousPerson } from '../famouse/famous';
 import { runFamous } from '../famouse/read_famous';

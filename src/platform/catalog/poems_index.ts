@@ -6,7 +6,7 @@
  * which decodes their short texts at once and their paragraphs when they are read. Whatever the pass refuses is read again the slow way, so a broken file fails
  * with the very error text and position that decoding it and `parseJson` give.
  */
-import { type JsonObject, JsonSyntaxError, type JsonValue, MAX_DEPTH, parseJson } from './json';
+import { type JsonObject, JsonSyntaxError, type JsonValue, MAX_DEPTH, parseJson } from '../json';
 import {
   type FullPick,
   failureError,

@@ -1,7 +1,7 @@
 /** What a selection of the poems file yields, as plain data that crosses between threads. */
-import { fromWire, type WireError } from './catalog/wire_error';
-import { asArray, asObject, formatPath, type JsonPath } from './data_format_error';
-import { type JsonObject, type JsonValue, parseJson } from './json';
+import { fromWire, type WireError } from '../catalog/wire_error';
+import { asArray, asObject, formatPath, type JsonPath } from '../data_format_error';
+import { type JsonObject, type JsonValue, parseJson } from '../json';
 import { TextRun } from './poems_text';
 
 /** Why the whole file cannot be read: its bytes are not UTF-8, or its text is not JSON. */
