@@ -350,7 +350,7 @@ export class SearchIndex {
   /**
    * Adds one poem. A short poem is read in one call, title and lines together; a long one line by line,
    * each in its own context, since one call over a whole long poem costs far more than its lines one by
-   * one (3,000 characters: 30 ms against 5).
+   * one.
    */
   add(poem: SearchPoem): void {
     const index = this.poems.length;
