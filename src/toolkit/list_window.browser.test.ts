@@ -207,9 +207,9 @@ describe('a window that keeps what it drew', () => {
   });
 
   it('holds at `upTo` with no marker, and grows once drawn without it', async () => {
-    const { fixture } = await mount('keep', [{ count: 60, slice: (from, to) => range(60).slice(from, to) }], {
-      upTo: 2,
-    });
+    // A list that builds its items only when asked for a range, as the poets are.
+    const built = { count: 60, slice: (from: number, to: number) => range(60).slice(from, to) };
+    const { fixture } = await mount('keep', [built], { upTo: 2 });
     await settle(3);
     expect(drawn(fixture)).toEqual([0, 1]);
     expect(fixture.querySelector('.list-window__end')).toBeNull();
