@@ -35,7 +35,7 @@ export async function sweep(page: Page, scroller: string, items: string, key: st
       // A list that draws as it is scrolled marks the end of what it has drawn while it has more.
       const grows = async (box: HTMLElement) => {
         const height = box.scrollHeight;
-        for (let waited = 0; box.querySelector('.render-window__end') && waited < 300; waited++) {
+        for (let waited = 0; box.querySelector('.list-window__end') && waited < 300; waited++) {
           await frame();
           if (box.scrollHeight !== height) return true;
         }

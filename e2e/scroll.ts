@@ -21,7 +21,7 @@ export async function drawWhole(scroller: Locator): Promise<void> {
   await expect(async () => {
     const whole = await scroller.evaluate((element) => {
       element.scrollTop = element.scrollHeight;
-      return element.querySelector('.render-window__end') === null;
+      return element.querySelector('.list-window__end') === null;
     });
     expect(whole).toBe(true);
   }).toPass({ timeout: 20_000, intervals: [50] });

@@ -1,17 +1,16 @@
 import './shicidajia.css';
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { afterNextFrame, inNextTask, nextTask } from '../platform/tasks';
 import { layOutHidden } from '../toolkit/display_font';
 import { withFeedback } from '../toolkit/feedback';
 import { hero } from '../toolkit/hero';
 import { endStartUp } from '../toolkit/lazy';
 import { LoadingScreen } from '../toolkit/light_element';
+import { ListWindow } from '../toolkit/list_window';
 import { loadingIndicator } from '../toolkit/loading';
 import { push } from '../toolkit/navigator';
 import { PAGE_BACKGROUND, pageFrame } from '../toolkit/page_frame';
-import { RenderWindow } from '../toolkit/render_window';
 import { StagedDrawing } from '../toolkit/staged_drawing';
 import type { Famous, FamousPerson } from '../widgets/famouse/famous';
 import { CARD_BORDER, cardBackground } from '../widgets/famouse/famous_person_card';
@@ -91,7 +90,8 @@ export class Shicidajia extends LoadingScreen {
   @state() famous: Famous | undefined;
 
   /** Cards are drawn a screenful at a time as the grid is scrolled; two columns of phone-wide squares. */
-  private readonly _window = new RenderWindow(this, {
+  private readonly _window = new ListWindow(this, {
+    far: 'keep',
     first: 20,
     step: 20,
     scroller: () => this.querySelector('.shicidajia__grid'),
@@ -170,16 +170,14 @@ export class Shicidajia extends LoadingScreen {
 
   protected override render() {
     const famous = this.famous;
-    const pastFirstFrame = this._stages.drawn >= REST;
-    const count = pastFirstFrame ? this._window.count : Math.min(FIRST_FRAME, this._window.count);
     return pageFrame(
       famous === undefined
         ? this._arriving
           ? nothing
           : loadingIndicator()
         : html`<div class="shicidajia__grid">
-            ${repeat(
-              famous.slice(0, count),
+            ${this._window.draw(
+              famous,
               (person) => person,
               (person) =>
                 html`<button
@@ -189,8 +187,8 @@ export class Shicidajia extends LoadingScreen {
                 >
                   <famous-person-card ${hero(person.id)} .person=${person}></famous-person-card>
                 </button>`,
+              { upTo: this._stages.drawn >= REST ? undefined : FIRST_FRAME },
             )}
-            ${pastFirstFrame ? this._window.end(famous.count) : nothing}
           </div>`,
     );
   }

@@ -39,6 +39,7 @@ export class PoetryClassList extends LoadingScreen {
   private readonly _window = new ListWindow(this, {
     scroller: () => this.querySelector('.poetry-class-list__scroller'),
     column: () => this.querySelector('.poetry-class-list__column'),
+    far: 'drop',
     inset: 8,
     gap: 12,
     estimate: 110,

@@ -1,11 +1,10 @@
 import './search_page.css';
 import '../famouse/famous_person_detail';
 import '../poetry/poetry_page';
-import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
-import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { LoadingScreen } from '../../toolkit/light_element';
+import { ListWindow, type ListWindowOptions } from '../../toolkit/list_window';
 import { push, refreshAddress } from '../../toolkit/navigator';
 import { pageFrame } from '../../toolkit/page_frame';
 import { loadRipple, withFeedback } from '../../toolkit/tap';
@@ -54,6 +53,22 @@ export class SearchPage extends LoadingScreen {
   /** The query last searched, folded; a repeat of it searches nothing. */
   private _searched: string | undefined;
   private _composing = false;
+
+  /** Only the rows on screen and near it are drawn: a query may find thousands. */
+  private readonly _poets = new ListWindow(this, this._windowOn('poets', 75));
+  private readonly _poems = new ListWindow(this, this._windowOn('poems', 100));
+
+  private _windowOn(group: 'poets' | 'poems', estimate: number): ListWindowOptions {
+    return {
+      scroller: () => this.querySelector('.search-page__scroller'),
+      column: () => this.querySelector(`section[aria-labelledby="search-page-${group}"] .search-page__list`),
+      far: 'drop',
+      // The gap between rows is each row's own padding, measured with it.
+      estimate,
+      first: 10,
+      step: 10,
+    };
+  }
 
   protected override startLoad(): void {
     void this._load();
@@ -164,9 +179,9 @@ export class SearchPage extends LoadingScreen {
     void push(poemRow.make(hit.poem.poetry));
   }
 
-  private _poetRow(hit: PoetHit, index: number, count: number): TemplateResult {
+  private _poetRow(hit: PoetHit): TemplateResult {
     const { person } = hit;
-    return html`<div class="search-page__item" role="listitem" aria-setsize=${count} aria-posinset=${index + 1}>
+    return html`<div class="search-page__item">
       <button
         class="search-page__row tap-target"
         @click=${withFeedback((event: Event) => this._openPoet(person, event.currentTarget as Element))}
@@ -177,10 +192,10 @@ export class SearchPage extends LoadingScreen {
     </div>`;
   }
 
-  private _poemRow(hit: PoemHit, index: number, count: number): TemplateResult {
+  private _poemRow(hit: PoemHit): TemplateResult {
     const { title, author, dynasty, lines } = hit.poem.poetry;
     const sentence = hit.line ? lines[hit.line.line]! : (lines[0] ?? '');
-    return html`<div class="search-page__item" role="listitem" aria-setsize=${count} aria-posinset=${index + 1}>
+    return html`<div class="search-page__item">
       <button
         class="search-page__row tap-target"
         aria-label=${`${title}，${author}〔${dynasty}〕，${sentence}`}
@@ -202,11 +217,11 @@ export class SearchPage extends LoadingScreen {
         ? html`<section class="search-page__group" aria-labelledby="search-page-poets">
             <h2 class="search-page__heading" id="search-page-poets">诗人</h2>
             <div class="search-page__list" role="list">
-              ${virtualize({
-                items: poets as PoetHit[],
-                layout: flow(),
-                renderItem: (hit: PoetHit, index: number) => this._poetRow(hit, index, poets.length),
-              })}
+              ${this._poets.draw(
+                poets,
+                (hit) => hit,
+                (hit) => this._poetRow(hit),
+              )}
             </div>
           </section>`
         : nothing
@@ -216,13 +231,11 @@ export class SearchPage extends LoadingScreen {
         ? html`<section class="search-page__group" aria-labelledby="search-page-poems">
             <h2 class="search-page__heading" id="search-page-poems">作品</h2>
             <div class="search-page__list" role="list">
-              ${virtualize({
-                items: poems as PoemHit[],
-                // Given here rather than left to the list to fetch: no second load before the first rows.
-                layout: flow(),
-                keyFunction: (hit: PoemHit) => hit.index,
-                renderItem: (hit: PoemHit, index: number) => this._poemRow(hit, index, poems.length),
-              })}
+              ${this._poems.draw(
+                poems,
+                (hit) => hit.index,
+                (hit) => this._poemRow(hit),
+              )}
             </div>
           </section>`
         : nothing
