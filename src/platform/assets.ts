@@ -2,7 +2,7 @@
 
 import { notFound, notUtf8 } from './asset_error';
 
-export { AssetError, notFound, notUtf8 } from './asset_error';
+export { AssetError, notFound } from './asset_error';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -43,7 +43,7 @@ export const isFullPick = (pick: PoemPick): pick is FullPick => 'item' in pick;
  * `LIGHT_STRIDE` numbers, which place its short texts and its paragraphs in the file's bytes. The side
  * that builds the records holds those bytes and decodes the texts (`decodeRunTexts`).
  */
-export interface LightRun {
+interface LightRun {
   authors: string[];
   table: Int32Array;
 }
