@@ -57,6 +57,8 @@ const nav: {
   container: HTMLElement | undefined;
   popping: Promise<void> | undefined;
   pushing: Promise<void> | undefined;
+  /** Drops the push whose page's code is still loading: a back meanwhile calls it. */
+  cancelLoading: (() => void) | undefined;
   /** Pushes, pops and steps in History, one after another. */
   queue: Promise<void>;
   /** Whoever holds back (an open sheet) takes the next back control or Android back instead of the page. */
@@ -69,6 +71,7 @@ const nav: {
   container: undefined,
   popping: undefined,
   pushing: undefined,
+  cancelLoading: undefined,
   queue: Promise.resolve(),
   backHolders: [],
   removeBackButton: undefined,
@@ -119,6 +122,7 @@ export function unmountAll(): void {
   nav.popping = undefined;
   nav.backHolders.length = 0;
   nav.pushing = undefined;
+  nav.cancelLoading = undefined;
   nav.onForeign = undefined;
   nav.addressOf = undefined;
   nav.queue = Promise.resolve();
@@ -209,10 +213,20 @@ export function push(page: Page | (() => Promise<Page>), options: PushOptions = 
   // its code and its first frame included; a change still running keeps its own mark meanwhile.
   if (flies()) startChange('push');
   // A page whose code is still loading counts as starting: taps meanwhile are ignored as for any push.
+  // A back meanwhile drops the push: the page never opens, and the stack and History stay as they were.
+  let cancel: () => void = () => {};
+  const cancelled = new Promise<undefined>((resolve) => (cancel = () => resolve(undefined)));
+  const loading = typeof page === 'function';
+  if (loading) nav.cancelLoading = cancel;
   const run = async () => {
     try {
-      await pushNow(typeof page === 'function' ? await page() : page, options, true);
+      const made = typeof page === 'function' ? await Promise.race([cancelled, page()]) : page;
+      const live = !loading || nav.cancelLoading === cancel;
+      if (nav.cancelLoading === cancel) nav.cancelLoading = undefined;
+      if (!live || !made) return endChange('push');
+      await pushNow(made, options, true);
     } catch (error) {
+      if (nav.cancelLoading === cancel) nav.cancelLoading = undefined;
       endChange();
       throw error;
     }
@@ -223,6 +237,15 @@ export function push(page: Page | (() => Promise<Page>), options: PushOptions = 
   });
   nav.pushing = started;
   return started;
+}
+
+/** Drops a push whose page's code is still loading; false when there is none. */
+function cancelLoadingPush(): boolean {
+  const cancel = nav.cancelLoading;
+  if (!cancel) return false;
+  nav.cancelLoading = undefined;
+  cancel();
+  return true;
 }
 
 async function pushNow(page: Page, options: PushOptions, animate: boolean): Promise<void> {
@@ -295,6 +318,8 @@ export function replaceStack(
 
 /** Leaves the top page, as the back control does. Resolves once the page below is shown. */
 export function pop(): Promise<void> {
+  // A back while the page asked for is still loading takes back that tap, not the page below.
+  if (cancelLoadingPush()) return nav.pushing ?? Promise.resolve();
   const holder = nav.backHolders.at(-1);
   if (holder) {
     holder();
@@ -346,6 +371,7 @@ export function pop(): Promise<void> {
 
 /** Android's back button: the top page leaves, and at the root the app closes. */
 export function handleBackButton(): void {
+  if (cancelLoadingPush()) return;
   if (nav.stack.length > 1) void pop();
   else void App.exitApp();
 }
@@ -353,6 +379,8 @@ export function handleBackButton(): void {
 function onPopState(event: PopStateEvent): void {
   const arrival = mirror.arrive(event.state);
   if (!arrival) return;
+  // The browser's back while a page's code loads drops that push, and History returns to the page shown.
+  const dropped = cancelLoadingPush();
   const run = async () => {
     const step = mirror.read(arrival);
     const stack = nav.stack;
@@ -366,6 +394,10 @@ function onPopState(event: PopStateEvent): void {
         if (!(await mirror.stepTo(stack.at(-1)!))) mirror.rewrite();
         return;
       case 'back':
+        if (dropped) {
+          if (!(await mirror.stepTo(stack.at(-1)!, stack.length - 1 - step.depth))) mirror.rewrite();
+          return;
+        }
         while (stack.length - 1 > step.depth) await popTop(stack.length - 2 === step.depth);
         mirror.watch();
         return;

@@ -3,7 +3,17 @@ import { page as browserPage } from 'vitest/browser';
 import { collectUncaught } from '../../test/fake_assets';
 import { frame, settle, until } from '../../test/waits';
 import { heroesOf, heroKey, pairHeroes } from '../hero';
-import { depth, holdBack, isChangingPage, isPushing, mountRoot, pop, push, topPage } from '.';
+import {
+  depth,
+  handleBackButton,
+  holdBack,
+  isChangingPage,
+  isPushing,
+  mountRoot,
+  pop,
+  push,
+  topPage,
+} from '.';
 
 function page(label: string): HTMLElement {
   const element = document.createElement('section');
@@ -95,6 +105,60 @@ describe('one page per opening', () => {
     await push(page('poem'));
     expect(depth()).toBe(2);
   });
+});
+
+describe('a back while the page asked for is still loading', () => {
+  it.each([
+    { road: 'the back control', where: 'the root', over: 0, back: () => void pop() },
+    { road: 'the back control', where: 'a page', over: 1, back: () => void pop() },
+    { road: "Android's back", where: 'the root', over: 0, back: handleBackButton },
+    { road: "Android's back", where: 'a page', over: 1, back: handleBackButton },
+    // At the root the browser's back leaves this stack's entries: only a page's own entry is ours to keep.
+    { road: "the browser's back", where: 'a page', over: 1, back: () => history.back() },
+  ])(
+    'by $road on $where drops the push: the page never opens, stack and History stay',
+    async ({ over, back }) => {
+      const uncaught = collectUncaught();
+      const added: Node[] = [];
+      const watch = new MutationObserver((records) => {
+        for (const record of records) added.push(...record.addedNodes);
+      });
+      try {
+        mountRoot(page('root'));
+        const shown = over === 0 ? 'root' : 'list';
+        if (over === 1) await push(page('list'));
+        const before = { length: history.length, state: history.state };
+        let loaded: (made: HTMLElement) => void = () => {};
+        const late = page('poet');
+        watch.observe(document.body, { childList: true, subtree: true });
+        const pushing = push(() => new Promise<HTMLElement>((resolve) => (loaded = resolve)));
+        expect(isPushing()).toBe(true);
+        back();
+        await until(() => !isPushing(), 3000, 'the push dropped');
+        loaded(late);
+        await pushing;
+        await until(() => history.state?.navSerial === before.state.navSerial, 3000, 'History back in place');
+        await settle(4);
+        expect(added).not.toContain(late);
+        expect(depth()).toBe(over);
+        expect(topPage()!.textContent).toBe(shown);
+        expect({ length: history.length, state: history.state }).toEqual(before);
+        // The next push opens as ever, and its back leaves it.
+        await push(() => Promise.resolve(page('poem')));
+        expect([depth(), topPage()!.textContent, history.state.navDepth]).toEqual([
+          over + 1,
+          'poem',
+          over + 1,
+        ]);
+        await pop();
+        expect([depth(), topPage()!.textContent, history.state.navDepth]).toEqual([over, shown, over]);
+        expect(uncaught.errors).toEqual([]);
+      } finally {
+        watch.disconnect();
+        uncaught.stop();
+      }
+    },
+  );
 });
 
 describe('focus and timing of a page change', () => {
