@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { collectUncaught } from '../test/fake_assets';
+import { until } from '../test/waits';
+import { depth, isPushing, mountRoot, push, topPage, unmountAll } from './navigator';
 import { pageRow } from './page_row';
 
 interface SampleRoute {
@@ -10,9 +13,11 @@ class SamplePage extends HTMLElement {
   word = '';
 }
 
-/** A row over an element of its own, whose code defines the element when it is loaded. */
-function sampleRow(tag: string) {
+/** A row over an element of its own, whose code defines the element when it is loaded; `failing` loads fail first. */
+function sampleRow(tag: string, failing = 0) {
+  let failures = failing;
   const code = vi.fn(async () => {
+    if (failures-- > 0) throw new Error(`code of <${tag}> unreachable`);
     customElements.define(tag, class extends SamplePage {});
   });
   const row = pageRow<'div', SampleRoute, string>({
@@ -60,5 +65,27 @@ describe('a page row', () => {
       undefined,
     ]);
     expect([row.kind, row.tag, row.tab]).toEqual(['sample', 'row-sample-route', 1]);
+  });
+
+  it('reports a load of its code that failed, opens nothing, and loads again on the next tap', async () => {
+    const { row, code } = sampleRow('row-sample-retry', 1);
+    const uncaught = collectUncaught();
+    try {
+      mountRoot(document.createElement('main'));
+      // As a tap pushes it: nobody awaits the push, so its failure reaches the report of uncaught errors.
+      void push(() => row.open('雪'));
+      await until(() => uncaught.errors.length > 0, 3000, 'the failure reported');
+      expect(uncaught.errors).toEqual([new Error('code of <row-sample-retry> unreachable')]);
+      await until(() => !isPushing(), 3000, 'the push over');
+      expect([depth(), document.querySelector('row-sample-retry')]).toEqual([0, null]);
+      await push(() => row.open('雪'));
+      const page = topPage() as unknown as SamplePage;
+      expect([depth(), page.localName, page.word]).toEqual([1, 'row-sample-retry', '雪']);
+      expect(code).toHaveBeenCalledTimes(2);
+      expect(uncaught.errors).toHaveLength(1);
+    } finally {
+      uncaught.stop();
+      unmountAll();
+    }
   });
 });

@@ -36,7 +36,7 @@ export interface PageRow<K extends PageTag, R extends PageRouteBase, F> {
   readonly kind: R['kind'];
   readonly tag: K;
   readonly tab: number;
-  /** Loads the page's code, once. */
+  /** Loads the page's code, once; a load that failed is tried again at the next call. */
   load(): Promise<void>;
   /** Loads the page's code once start-up is over and the app is idle, so that the first tap rarely waits. */
   preload(): void;
