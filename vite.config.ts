@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { version } from './package.json';
 import { findChromium } from './scripts/chromium.mjs';
+import { frameOrigin } from './scripts/frame_policy';
 
 const executablePath: string | undefined = findChromium();
 
@@ -42,7 +43,7 @@ const compileOnLoad: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [devServerStyles, compileOnLoad],
+  plugins: [frameOrigin, devServerStyles, compileOnLoad],
   // Relative paths: the host packages dist/ and serves it from its own origin or from files.
   base: './',
   // Bundled code goes to static/, so that assets/ holds only the packaged resources.

@@ -3,9 +3,12 @@ import { icpRegistryAddress } from '../src/platform/config';
 import { audit } from './axe';
 import { watch } from './watch';
 
+/** The one origin the page policy lets the viewer frame: the stand-ins below are served as if from it. */
+const REGISTRY = new URL(icpRegistryAddress).origin;
+
 /** What any address outside the app server answers: a small page of our own. Nothing leaves the machine. */
 const STAND_IN = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>stand-in</title></head>
-<body><p id="stand-in">stand-in page</p><a id="next" href="https://beian.example/next">next</a><script>document.body.dataset.scripts = 'on'</script></body></html>`;
+<body><p id="stand-in">stand-in page</p><a id="next" href="${REGISTRY}/next">next</a><script>document.body.dataset.scripts = 'on'</script></body></html>`;
 
 /** The requests that went to addresses outside the app server, in order. */
 let outside: Request[];
@@ -138,7 +141,7 @@ test('back closes the viewer after the user has followed a link inside it', asyn
   await frame.locator('#next').click();
   await expect
     .poll(() => outside.map((request) => request.url()))
-    .toEqual([icpRegistryAddress, 'https://beian.example/next']);
+    .toEqual([icpRegistryAddress, `${REGISTRY}/next`]);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('webview-page')).toHaveCount(0);
   await expect(page.locator('me-page')).toBeVisible();
@@ -149,7 +152,7 @@ const MANY_ENTRIES = `<!doctype html><html lang="zh-CN"><head><meta charset="utf
 <script>addEventListener('load', () => setTimeout(() => {
   const left = Number(new URLSearchParams(location.search).get('links') ?? 20);
   if (left === 20) for (let i = 0; i < 200; i++) history.pushState(null, '', '?links=20&step=' + i);
-  if (left > 0) { const a = document.createElement('a'); a.href = 'https://beian.example/many?links=' + (left - 1); document.body.append(a); a.click(); }
+  if (left > 0) { const a = document.createElement('a'); a.href = '${REGISTRY}/many?links=' + (left - 1); document.body.append(a); a.click(); }
   else document.body.dataset.done = 'yes';
 }));</script></body></html>`;
 
@@ -158,7 +161,7 @@ for (const by of ['the back control', "the browser's back"] as const) {
     await page.route(icpRegistryAddress, (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: MANY_ENTRIES }),
     );
-    await page.route('https://beian.example/many*', (route) =>
+    await page.route(`${REGISTRY}/many*`, (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: MANY_ENTRIES }),
     );
     const seen = watch(page);
@@ -189,26 +192,70 @@ for (const by of ['the back control', "the browser's back"] as const) {
 test('the viewer loads each address by its rule', async ({ page }) => {
   await openMe(page);
   await loadViewer(page);
+  const host = new URL(REGISTRY).host;
+  // What each address led to: the request the frame made, or the origin the page policy refused.
   const cases = [
-    ['https://beian.example/query', 'https://beian.example/query'],
-    ['beian.example/query/index', 'https://beian.example/query/index'],
+    [`${REGISTRY}/query`, { loaded: `${REGISTRY}/query` }],
+    [`${host}/query/index`, { loaded: `${REGISTRY}/query/index` }],
     // Capitals are not "http": the address gets the secure scheme in front, and its own scheme reads as a host.
-    ['HTTPS://BEIAN.EXAMPLE/q', 'https://https//BEIAN.EXAMPLE/q'],
-  ];
-  for (const [url, loaded] of cases) {
+    [`HTTPS://${host.toUpperCase()}/q`, { refused: 'https://https' }],
+  ] as const;
+  for (const [url, outcome] of cases) {
     outside = [];
-    await page.evaluate((address) => {
-      document.querySelector('webview-page')?.remove();
-      const viewer = document.createElement('webview-page');
-      viewer.url = address;
-      document.body.append(viewer);
-    }, url!);
-    await expect(page.frameLocator('webview-page iframe').locator('#stand-in')).toBeVisible();
-    expect(
-      outside.map((request) => [request.url(), request.method()]),
-      url,
-    ).toEqual([[loaded, 'GET']]);
+    const refused = await page.evaluate(
+      ([address, awaitRefusal]) => {
+        document.querySelector('webview-page')?.remove();
+        const violation = new Promise<string>((resolve) =>
+          document.addEventListener('securitypolicyviolation', (event) => resolve(event.blockedURI), {
+            once: true,
+          }),
+        );
+        const viewer = document.createElement('webview-page');
+        viewer.url = address;
+        document.body.append(viewer);
+        return awaitRefusal ? violation : '';
+      },
+      [url, 'refused' in outcome] as const,
+    );
+    if ('loaded' in outcome) {
+      await expect(page.frameLocator('webview-page iframe').locator('#stand-in')).toBeVisible();
+      expect(
+        outside.map((request) => [request.url(), request.method()]),
+        url,
+      ).toEqual([[outcome.loaded, 'GET']]);
+    } else {
+      expect(refused, url).toBe(outcome.refused);
+      expect(outside, url).toEqual([]);
+    }
   }
+});
+
+test('the page policy frames the registry’s origin alone: a page of another https site is refused', async ({
+  page,
+}) => {
+  await openMe(page);
+  await loadViewer(page);
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(
+    policy
+      ?.split(';')
+      .map((part) => part.trim())
+      .filter((part) => part.startsWith('frame-src')),
+  ).toEqual([`frame-src ${REGISTRY}`]);
+  outside = [];
+  const refused = await page.evaluate(async () => {
+    const violation = new Promise<string>((resolve) =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        resolve(`${event.effectiveDirective} ${event.blockedURI}`),
+      ),
+    );
+    const viewer = document.createElement('webview-page');
+    viewer.url = 'https://beian.example/query';
+    document.body.append(viewer);
+    return violation;
+  });
+  expect(refused).toBe('frame-src https://beian.example');
+  expect(outside).toEqual([]);
 });
 
 test('the viewer keeps a plain http address unchanged, and the page policy refuses to frame it', async ({

@@ -392,6 +392,40 @@ describe('分享', () => {
     }
   });
 
+  it('shares once per tap: taps while a share is under way do nothing, and the next after it shares again', async () => {
+    const calls: File[][] = [];
+    let settle: () => void = () => {};
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      canShare: (data: { files?: File[] }) => !!data.files,
+      share: (data: { files: File[] }) => {
+        calls.push(data.files);
+        return new Promise<void>((resolve) => (settle = resolve));
+      },
+    });
+    try {
+      const page = await open(静夜思);
+      await openSheet(page);
+      const button = screen.getByRole('button', { name: '分享' }).element() as HTMLElement;
+      button.click();
+      button.click();
+      await until(() => calls.length === 1, 5000, 'the share');
+      // The sheet again, while the host's share sheet is still up.
+      await openSheet(page);
+      await screen.getByRole('button', { name: '分享' }).click();
+      await until(() => !page.querySelector('sheet-dialog'), 3000, 'the sheet to close');
+      settle();
+      await openSheet(page);
+      await screen.getByRole('button', { name: '分享' }).click();
+      await until(() => calls.length >= 2, 5000, 'the next share');
+      settle();
+      // A share that an earlier tap had started would have reached the host before this one.
+      expect(calls.map((files) => files.map((file) => file.name))).toEqual([['静夜思.png'], ['静夜思.png']]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   /** Grey levels of an image drawn into w × h, for a comparison that forgives a pixel's shift. */
   async function grey(
     source: CanvasImageSource,

@@ -9,6 +9,9 @@ import { onReadingModes, type ReadingModes, readingModes, setReadingModes } from
 
 const SHARE_FAILED_TOAST = { background: 0xcc4a4949, color: 0xffffffff, fontSize: 16 } as const;
 
+/** The pages whose share is under way, from the tap until the share settles. */
+const sharing = new WeakSet<HTMLElement>();
+
 const SWITCHES: readonly { readonly mode: keyof ReadingModes; readonly label: string }[] = [
   { mode: 'pinyin', label: '拼音' },
   { mode: 'traditional', label: '繁體' },
@@ -43,11 +46,16 @@ export async function openReadingSheet(page: HTMLElement, share: () => Promise<u
         class="reading-sheet__row reading-sheet__share tap-target"
         @click=${withFeedback(() => {
           sheet.close();
-          void share().catch((error: unknown) => {
-            // Say so, then let the failure reach the report of uncaught errors as every other does.
-            showToast('分享失败', SHARE_FAILED_TOAST);
-            throw error;
-          });
+          // One share at a time: a second tap, on this sheet as it closes or on one reopened, shares nothing.
+          if (sharing.has(page)) return;
+          sharing.add(page);
+          void share()
+            .finally(() => sharing.delete(page))
+            .catch((error: unknown) => {
+              // Say so, then let the failure reach the report of uncaught errors as every other does.
+              showToast('分享失败', SHARE_FAILED_TOAST);
+              throw error;
+            });
         })}
       >
         ${ripple()}<span class="reading-sheet__label">分享</span>${icon(shareIcon, 24)}
