@@ -6,7 +6,9 @@ import { setAppInfoSource } from './platform/app_info';
 import { collectUncaught, type FakeAssets, fakeAssets, shellTab } from './test/fake_assets';
 import { poetsFile } from './test/poets_fixture';
 import { settle, until } from './test/waits';
-import { depth, mountRoot, pop, topPage } from './toolkit/navigator';
+import { depth, mountRoot, pop, push, topPage } from './toolkit/navigator';
+import { poemRow } from './widgets/poetry/poem_row';
+import { Poetry } from './widgets/poetry/poetry';
 
 const POEMS = JSON.stringify({
   李白: [
@@ -144,4 +146,36 @@ describe('an address arriving while the app runs', () => {
     expect(depth()).toBe(0);
     expect(location.hash).toBe('#/works');
   });
+});
+
+describe('a page whose route cannot be written as an address', () => {
+  it.each([
+    ['its title', '李白', '\ud800静夜思'],
+    ['its poet', '\udfff', '静夜思'],
+  ])(
+    'opens a poem with a lone surrogate in %s under its parent’s address, and answers',
+    async (_, author, title) => {
+      await startAt('#/poet/7');
+      await until(() => depth() === 1, 3000, 'the poet page');
+      const uncaught = collectUncaught();
+      try {
+        await push(await poemRow.open(new Poetry('p9', title, author, '唐', ['床前明月光，疑是地上霜。'])));
+        await until(() => depth() === 2, 3000, 'the poem');
+        const poem = topPage()!;
+        await (poem as HTMLElement & { updateComplete?: Promise<unknown> }).updateComplete;
+        expect(location.hash).toBe('#/poet/7');
+        poem.querySelector<HTMLElement>('.poetry-page__aids')!.click();
+        await until(
+          () => !!poem.querySelector<HTMLDialogElement>('sheet-dialog dialog')?.open,
+          3000,
+          'the sheet',
+        );
+        expect(uncaught.errors).toEqual([]);
+      } finally {
+        uncaught.stop();
+      }
+      await pop();
+      expect(location.hash).toBe('#/poet/7');
+    },
+  );
 });
