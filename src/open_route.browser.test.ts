@@ -71,16 +71,22 @@ describe('opening at an address', () => {
   });
 
   it.each([
-    ['a poem of a poet only in the poems file', '#/poem/骆宾王/咏鹅', '作品选集', ['poetry-page'], false],
-    ['a poet', '#/poet/7', '诗词大家', ['famous-person-detail'], false],
-    ['a category', '#/category/3', '作品选集', ['poetry-class-list'], false],
-    ['a tab', '#/me', '我的', [], false],
-    ['the viewer, which opens nothing', '#/viewer', '我的', [], false],
-    ['an unknown poet', '#/poem/无名氏/静夜思', '诗词大家', [], true],
-    ['an unknown title of a known poet', '#/poem/李白/无题', '诗词大家', ['famous-person-detail'], true],
-    ['an unknown poet id', '#/poet/99', '诗词大家', [], true],
-    ['a malformed address', '#/poet/李白', '诗词大家', [], false],
-    ['an address outside the app', '#/viewer?url=https://example.com', '诗词大家', [], false],
+    ['a poem of a poet only in the poems file', '#/poem/骆宾王/咏鹅', '作品选集', ['poetry-page'], undefined],
+    ['a poet', '#/poet/7', '诗词大家', ['famous-person-detail'], undefined],
+    ['a category', '#/category/3', '作品选集', ['poetry-class-list'], undefined],
+    ['a tab', '#/me', '我的', [], undefined],
+    ['the viewer, which opens nothing', '#/viewer', '我的', [], undefined],
+    ['an unknown poet', '#/poem/无名氏/静夜思', '诗词大家', [], '没有找到这首诗'],
+    [
+      'an unknown title of a known poet',
+      '#/poem/李白/无题',
+      '诗词大家',
+      ['famous-person-detail'],
+      '没有找到这首诗',
+    ],
+    ['an unknown poet id', '#/poet/99', '诗词大家', [], '没有找到这位诗人'],
+    ['a malformed address', '#/poet/李白', '诗词大家', [], undefined],
+    ['an address outside the app', '#/viewer?url=https://example.com', '诗词大家', [], undefined],
   ])('opens %s (%s) on %s with its pages', async (_, hash, tab, pages, toast) => {
     // Every toast shown, read as it comes: on a slow run a short one can be gone by the checks below.
     const toasts: string[] = [];
@@ -97,7 +103,8 @@ describe('opening at an address', () => {
     watch.disconnect();
     expect(stack()).toEqual(pages);
     expect(shownTab()).toBe(tab);
-    expect(toasts).toEqual(toast ? ['该内容小编正在努力录入中...'] : []);
+    // An address says plainly that it names nothing; 录入中 is for a tap on a work not yet entered.
+    expect(toasts).toEqual(toast ? [toast] : []);
     expect(document.querySelector('iframe')).toBeNull();
   });
 
