@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import './my_app';
 import type { MyApp } from './my_app';
 import { followAddresses } from './open_route';
@@ -181,8 +182,40 @@ describe('a page whose route cannot be written as an address', () => {
       } finally {
         uncaught.stop();
       }
+      // Back closes the sheet first, then the poem: the stack and History agree.
       await pop();
+      await until(() => topPage()!.querySelector('sheet-dialog') === null, 3000, 'the sheet to close');
+      await pop();
+      expect(depth()).toBe(1);
       expect(location.hash).toBe('#/poet/7');
     },
   );
+});
+
+// Last in this file: the keys pressed here make the reader one who uses a keyboard.
+describe('focus moved by itself', () => {
+  const focused = () => document.activeElement as HTMLElement;
+  const ring = (element: Element) => [
+    element.matches(':focus-visible'),
+    getComputedStyle(element).outlineStyle,
+  ];
+
+  it('lands on the heading with no ring on opening at an address and on a back, and rings once keys are used', async () => {
+    await startAt('#/poem/李白/静夜思');
+    await until(() => depth() === 2, 3000, 'the poem');
+    await until(
+      () => topPage()!.contains(focused()) && focused().ariaLevel === '1',
+      3000,
+      'the title focused',
+    );
+    expect(ring(focused())).toEqual([false, 'none']);
+    history.back();
+    await until(() => depth() === 1 && topPage()!.contains(focused()), 3000, 'the poet page focused');
+    expect(focused().localName).toBe('h1');
+    expect(ring(focused())).toEqual([false, 'none']);
+    await userEvent.keyboard('{Tab}');
+    expect(focused().localName).not.toBe('h1');
+    expect(ring(focused())[0]).toBe(true);
+    expect(ring(focused())[1]).not.toBe('none');
+  });
 });
