@@ -76,7 +76,7 @@ test('after forward following a back, the next back works at once', async ({ pag
 
 test('an address naming an unknown poet shows the toast over the grid', async ({ page }) => {
   await page.goto('./#/poem/%E6%97%A0%E5%90%8D%E6%B0%8F/%E9%9D%99%E5%A4%9C%E6%80%9D');
-  await expect(page.getByRole('status')).toHaveText('该内容小编正在努力录入中...');
+  await expect(page.getByRole('status')).toHaveText('没有找到这首诗');
   await expectGrid(page);
 });
 

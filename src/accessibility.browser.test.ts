@@ -268,6 +268,28 @@ describe('every page of the page table', () => {
       }
     },
   );
+
+  it.each(PAGE_ROWS.map((row) => [row.tag, row.kind] as const))(
+    '<%s> has one level-1 heading with a name, which a push can focus',
+    async (_, kind) => {
+      vi.spyOn(WebViewController.prototype, 'loadRequest').mockResolvedValue();
+      void push(OPEN[kind]);
+      const page = await pushed(1);
+      const headings = [...page.querySelectorAll('h1, [role="heading"][aria-level="1"]')];
+      expect(headings).toHaveLength(1);
+      expect(headings[0]!.textContent!.trim()).not.toBe('');
+    },
+  );
+
+  it('names the search page 搜索 for screen readers, and keeps the caret in its field', async () => {
+    void push(OPEN.search);
+    const page = await pushed(1);
+    const heading = page.querySelector('h1')!;
+    expect(heading.textContent).toBe('搜索');
+    expect(heading.getBoundingClientRect().width).toBeLessThanOrEqual(1);
+    await until(() => document.activeElement?.localName === 'input', 3000, 'the field focused');
+    expect(document.activeElement).toBe(page.querySelector('.search-page__field'));
+  });
 });
 
 describe('contrast as drawn', () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import './my_app';
 import type { MyApp } from './my_app';
 import { followAddresses } from './open_route';
@@ -6,7 +7,9 @@ import { setAppInfoSource } from './platform/app_info';
 import { collectUncaught, type FakeAssets, fakeAssets, shellTab } from './test/fake_assets';
 import { poetsFile } from './test/poets_fixture';
 import { settle, until } from './test/waits';
-import { depth, mountRoot, pop, topPage } from './toolkit/navigator';
+import { depth, mountRoot, pop, push, topPage } from './toolkit/navigator';
+import { poemRow } from './widgets/poetry/poem_row';
+import { Poetry } from './widgets/poetry/poetry';
 
 const POEMS = JSON.stringify({
   李白: [
@@ -69,16 +72,22 @@ describe('opening at an address', () => {
   });
 
   it.each([
-    ['a poem of a poet only in the poems file', '#/poem/骆宾王/咏鹅', '作品选集', ['poetry-page'], false],
-    ['a poet', '#/poet/7', '诗词大家', ['famous-person-detail'], false],
-    ['a category', '#/category/3', '作品选集', ['poetry-class-list'], false],
-    ['a tab', '#/me', '我的', [], false],
-    ['the viewer, which opens nothing', '#/viewer', '我的', [], false],
-    ['an unknown poet', '#/poem/无名氏/静夜思', '诗词大家', [], true],
-    ['an unknown title of a known poet', '#/poem/李白/无题', '诗词大家', ['famous-person-detail'], true],
-    ['an unknown poet id', '#/poet/99', '诗词大家', [], true],
-    ['a malformed address', '#/poet/李白', '诗词大家', [], false],
-    ['an address outside the app', '#/viewer?url=https://example.com', '诗词大家', [], false],
+    ['a poem of a poet only in the poems file', '#/poem/骆宾王/咏鹅', '作品选集', ['poetry-page'], undefined],
+    ['a poet', '#/poet/7', '诗词大家', ['famous-person-detail'], undefined],
+    ['a category', '#/category/3', '作品选集', ['poetry-class-list'], undefined],
+    ['a tab', '#/me', '我的', [], undefined],
+    ['the viewer, which opens nothing', '#/viewer', '我的', [], undefined],
+    ['an unknown poet', '#/poem/无名氏/静夜思', '诗词大家', [], '没有找到这首诗'],
+    [
+      'an unknown title of a known poet',
+      '#/poem/李白/无题',
+      '诗词大家',
+      ['famous-person-detail'],
+      '没有找到这首诗',
+    ],
+    ['an unknown poet id', '#/poet/99', '诗词大家', [], '没有找到这位诗人'],
+    ['a malformed address', '#/poet/李白', '诗词大家', [], undefined],
+    ['an address outside the app', '#/viewer?url=https://example.com', '诗词大家', [], undefined],
   ])('opens %s (%s) on %s with its pages', async (_, hash, tab, pages, toast) => {
     // Every toast shown, read as it comes: on a slow run a short one can be gone by the checks below.
     const toasts: string[] = [];
@@ -95,7 +104,8 @@ describe('opening at an address', () => {
     watch.disconnect();
     expect(stack()).toEqual(pages);
     expect(shownTab()).toBe(tab);
-    expect(toasts).toEqual(toast ? ['该内容小编正在努力录入中...'] : []);
+    // An address says plainly that it names nothing; 录入中 is for a tap on a work not yet entered.
+    expect(toasts).toEqual(toast ? [toast] : []);
     expect(document.querySelector('iframe')).toBeNull();
   });
 
@@ -143,5 +153,69 @@ describe('an address arriving while the app runs', () => {
     await pop();
     expect(depth()).toBe(0);
     expect(location.hash).toBe('#/works');
+  });
+});
+
+describe('a page whose route cannot be written as an address', () => {
+  it.each([
+    ['its title', '李白', '\ud800静夜思'],
+    ['its poet', '\udfff', '静夜思'],
+  ])(
+    'opens a poem with a lone surrogate in %s under its parent’s address, and answers',
+    async (_, author, title) => {
+      await startAt('#/poet/7');
+      await until(() => depth() === 1, 3000, 'the poet page');
+      const uncaught = collectUncaught();
+      try {
+        await push(await poemRow.open(new Poetry('p9', title, author, '唐', ['床前明月光，疑是地上霜。'])));
+        await until(() => depth() === 2, 3000, 'the poem');
+        const poem = topPage()!;
+        await (poem as HTMLElement & { updateComplete?: Promise<unknown> }).updateComplete;
+        expect(location.hash).toBe('#/poet/7');
+        poem.querySelector<HTMLElement>('.poetry-page__aids')!.click();
+        await until(
+          () => !!poem.querySelector<HTMLDialogElement>('sheet-dialog dialog')?.open,
+          3000,
+          'the sheet',
+        );
+        expect(uncaught.errors).toEqual([]);
+      } finally {
+        uncaught.stop();
+      }
+      // Back closes the sheet first, then the poem: the stack and History agree.
+      await pop();
+      await until(() => topPage()!.querySelector('sheet-dialog') === null, 3000, 'the sheet to close');
+      await pop();
+      expect(depth()).toBe(1);
+      expect(location.hash).toBe('#/poet/7');
+    },
+  );
+});
+
+// Last in this file: the keys pressed here make the reader one who uses a keyboard.
+describe('focus moved by itself', () => {
+  const focused = () => document.activeElement as HTMLElement;
+  const ring = (element: Element) => [
+    element.matches(':focus-visible'),
+    getComputedStyle(element).outlineStyle,
+  ];
+
+  it('lands on the heading with no ring on opening at an address and on a back, and rings once keys are used', async () => {
+    await startAt('#/poem/李白/静夜思');
+    await until(() => depth() === 2, 3000, 'the poem');
+    await until(
+      () => topPage()!.contains(focused()) && focused().ariaLevel === '1',
+      3000,
+      'the title focused',
+    );
+    expect(ring(focused())).toEqual([false, 'none']);
+    history.back();
+    await until(() => depth() === 1 && topPage()!.contains(focused()), 3000, 'the poet page focused');
+    expect(focused().localName).toBe('h1');
+    expect(ring(focused())).toEqual([false, 'none']);
+    await userEvent.keyboard('{Tab}');
+    expect(focused().localName).not.toBe('h1');
+    expect(ring(focused())[0]).toBe(true);
+    expect(ring(focused())[1]).not.toBe('none');
   });
 });

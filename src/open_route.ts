@@ -2,7 +2,7 @@ import './pages/shicidajia';
 import { parseRoute, type Route, routeAddress, routeOfPage, tabOfRoute } from './routes';
 import { onForeignEntry, ownsCurrentEntry, replaceStack, setAddressOf } from './toolkit/navigator';
 import { showToast } from './toolkit/toast';
-import { NOT_ENTERED, NOT_ENTERED_TOAST } from './widgets/famouse/not_entered';
+import { NOT_ENTERED_TOAST } from './widgets/famouse/not_entered';
 import { poetRow } from './widgets/famouse/poet_row';
 import { runFamous } from './widgets/famouse/read_famous';
 import { poemRow } from './widgets/poetry/poem_row';
@@ -12,12 +12,16 @@ import { fetchPoemOfMember, fetchPoemsOfPoet } from './widgets/poetry_class_list
 import { searchRow } from './widgets/search/search_row';
 import { viewerRow } from './widgets/viewer_row';
 
-/** What an address opens: the tab under the stack, the pages over it, and whether something was not found. */
+/** What an address opens: the tab under the stack, the pages over it, and what it named that was not found. */
 interface Opening {
   readonly tab: number;
   readonly pages: HTMLElement[];
-  readonly notFound?: boolean;
+  readonly notFound?: string;
 }
+
+// Said plainly: an address naming nothing is no work being entered (a tap on such a work says that).
+const POEM_NOT_FOUND = '没有找到这首诗';
+const POET_NOT_FOUND = '没有找到这位诗人';
 
 const GRID: Opening = { tab: 0, pages: [] };
 
@@ -43,21 +47,21 @@ async function openingOf(route: Route | undefined): Promise<Opening> {
     case 'poet': {
       // Looked up without building every poet of a large file.
       const person = (await runFamous()).withId(route.id);
-      return person ? { tab: 0, pages: [await poetRow.open(person)] } : { ...GRID, notFound: true };
+      return person ? { tab: 0, pages: [await poetRow.open(person)] } : { ...GRID, notFound: POET_NOT_FOUND };
     }
     case 'poem': {
       const person = (await runFamous()).named(route.poet);
       if (person) {
         // Through the worker's index, as the poet page reads it: no parse of the whole file here.
         const found = (await fetchPoemsOfPoet(person, new Map())).get(route.title);
-        if (!found) return { tab: 0, pages: [await poetRow.open(person)], notFound: true };
+        if (!found) return { tab: 0, pages: [await poetRow.open(person)], notFound: POEM_NOT_FOUND };
         // As the poet page opens it: the work's title, the poet's name and dynasty.
         const poetry = found.renamed(route.title, person.name, person.dynasty);
         return { tab: 0, pages: [await poetRow.open(person), await poemRow.open(poetry)] };
       }
       // Through the worker's index too, as a category list reads it.
       const found = await fetchPoemOfMember(route.poet, route.title);
-      return found ? { tab: 1, pages: [await poemRow.open(found)] } : { ...GRID, notFound: true };
+      return found ? { tab: 1, pages: [await poemRow.open(found)] } : { ...GRID, notFound: POEM_NOT_FOUND };
     }
   }
 }
@@ -79,7 +83,7 @@ async function open(route: Route | undefined, selectTab: (index: number) => void
     if (tab !== shown) selectTab(tab);
     // The root keeps the address of the tab shown, which selecting it wrote.
     await replaceStack(pages.map((page) => ({ page })));
-    if (notFound) showToast(NOT_ENTERED, NOT_ENTERED_TOAST);
+    if (notFound) showToast(notFound, NOT_ENTERED_TOAST);
   } finally {
     if (ticket === opening) following = undefined;
   }

@@ -24,13 +24,27 @@ describe('addresses', () => {
     ['#/search?q=%E6%9C%88', { kind: 'search', query: '月' }],
   ])('%s opens its route, and is written back the same way', (hash, route) => {
     expect(parseRoute(hash)).toEqual(route);
-    expect(parseRoute(routeAddress(route))).toEqual(route);
+    expect(parseRoute(routeAddress(route)!)).toEqual(route);
   });
 
   it('writes the poem address percent-encoded', () => {
     expect(routeAddress({ kind: 'poem', poet: '李白', title: '静夜思' })).toBe(
       '#/poem/%E6%9D%8E%E7%99%BD/%E9%9D%99%E5%A4%9C%E6%80%9D',
     );
+  });
+
+  it.each<[string, Route]>([
+    ['a lone high surrogate in a title', { kind: 'poem', poet: '李白', title: '\ud800静夜思' }],
+    ['a lone low surrogate in a poet', { kind: 'poem', poet: '李\udfff', title: '静夜思' }],
+    ['a lone surrogate closing a title', { kind: 'poem', poet: '李白', title: '静夜思\ud83d' }],
+  ])('writes no address for a route with %s, and throws nothing', (_, route) => {
+    expect(routeAddress(route)).toBeUndefined();
+  });
+
+  it('writes a pair of surrogates, a character past the basic plane', () => {
+    const route: Route = { kind: 'poem', poet: '李白', title: '𠀀' };
+    expect(routeAddress(route)).toBe('#/poem/%E6%9D%8E%E7%99%BD/%F0%A0%80%80');
+    expect(parseRoute(routeAddress(route)!)).toEqual(route);
   });
 
   it.each([

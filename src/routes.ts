@@ -33,10 +33,18 @@ export function parseRoute(hash: string): Route | undefined {
   return rowOfKind(kind)?.parse(parts, query);
 }
 
-/** The address of `route`, as the address bar shows it. */
-export function routeAddress(route: Route): string {
+/**
+ * The address of `route`, as the address bar shows it; undefined for a route with a part that cannot be
+ * encoded (a lone surrogate in a title), whose page keeps the address of the page below it.
+ */
+export function routeAddress(route: Route): string | undefined {
   if (route.kind === 'tab') return TAB_ADDRESSES[route.index] ?? TAB_ADDRESSES[0];
-  return rowOfKind(route.kind)!.address(route);
+  try {
+    return rowOfKind(route.kind)!.address(route);
+  } catch (error) {
+    if (error instanceof URIError) return undefined;
+    throw error;
+  }
 }
 
 /** The route of a pushed page, from what it was opened with; undefined for a page without one. */

@@ -65,18 +65,47 @@ export function restyleNow(page: HTMLElement): void {
   void getComputedStyle(page).visibility;
 }
 
+/** Whether the reader's last input was a key rather than a pointer (none yet: an address, a reload). */
+let byKeys = false;
+if (typeof window === 'object') {
+  const listen = { capture: true, passive: true } as const;
+  window.addEventListener(
+    'keydown',
+    () => {
+      byKeys = true;
+    },
+    listen,
+  );
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      byKeys = false;
+    },
+    listen,
+  );
+}
+
+/**
+ * Focus that the navigator moves, for screen readers: with a ring only for a reader using keys. Unasked,
+ * the browser rings a heading focused on opening at an address or on a back. A web view without the
+ * option draws its ring as before.
+ */
+function moveFocus(element: HTMLElement): void {
+  element.focus({ preventScroll: true, ...(byKeys ? {} : { focusVisible: false }) });
+}
+
 /** Moves focus to a page's level-1 heading, so that a screen reader starts the new page at its name. */
 export function focusHeading(page: HTMLElement): void {
   const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  heading.focus({ preventScroll: true });
+  moveFocus(heading);
 }
 
 /** Gives focus back to what opened the page that left, or else to the heading of the page shown again. */
 export function returnFocus(opener: Element | undefined, page: HTMLElement): void {
   if (opener instanceof HTMLElement && page.contains(opener)) {
-    opener.focus({ preventScroll: true });
+    moveFocus(opener);
     if (document.activeElement === opener) return;
   }
   focusHeading(page);

@@ -246,8 +246,10 @@ export class SearchPage extends LoadingScreen {
     const results = this._results;
     const found = results && (results.poets.length > 0 || results.poems.length > 0);
     const status = results ? (found || this._complete ? foundText(results) : PREPARING) : '';
+    // Its bar draws no title, the field stands there; the heading is for screen readers.
     return pageFrame(
-      html`<div class="search-page__scroller" @pointerdown=${{ handleEvent: (event: PointerEvent) => this._rippleOnPress(event), capture: true }}>
+      html`<h1 class="visually-hidden">搜索</h1>
+      <div class="search-page__scroller" @pointerdown=${{ handleEvent: (event: PointerEvent) => this._rippleOnPress(event), capture: true }}>
         <div class="search-page__content">
           ${this._body()}
         </div>
