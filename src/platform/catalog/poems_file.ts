@@ -6,6 +6,7 @@
  */
 import { assetUrl, readBytes, workersReadFiles } from '../assets';
 import { DataFormatError } from '../data_format_error';
+import { JsonSyntaxError } from '../json';
 import { inSlices } from '../tasks';
 import {
   applyPart,
@@ -16,7 +17,6 @@ import {
   type PoemsQuery,
   throwFault,
 } from './poems_selection';
-import { unfetched } from './wire_error';
 import { type WorkerCall, WorkerClient } from './worker_channel';
 
 /** The poems worker's calls: the file once, its bytes handed back; then selections, a run of poems per part. */
@@ -35,7 +35,7 @@ class PoemsWorker {
   constructor(
     path: string,
     bytes: ArrayBuffer | undefined,
-    /** Called when the file itself could not be fetched, so that the next opening tries again. */
+    /** Called when the file could not be read, so that the next opening tries again. */
     private readonly onUnread: () => void,
   ) {
     this.worker = new WorkerClient<PoemsTable>(
@@ -58,13 +58,14 @@ class PoemsWorker {
    * drawing between, each cut into pieces first, so that a slice can end inside it.
    */
   async select(query: PoemsQuery, take: (pick: PoemPick) => void): Promise<void> {
-    const fault = await this.worker.call('select', query, {
-      onPart: (part) => applyPart(part, this.bytes, take),
-      pieces,
-      onError: (wire) => {
-        if (unfetched(wire)) this.onUnread();
-      },
-    });
+    const fault = await this.worker
+      .call('select', query, { onPart: (part) => applyPart(part, this.bytes, take), pieces })
+      .catch((thrown: unknown) => {
+        // A fault in the text read stays the file's; any other failure is the read's, and the next
+        // opening reads the file again.
+        if (!(thrown instanceof DataFormatError || thrown instanceof JsonSyntaxError)) this.onUnread();
+        throw thrown;
+      });
     throwFault(fault);
   }
 
