@@ -95,16 +95,75 @@ class Reader {
     this.pos++;
   }
 
-  /** Reads one value, after optional white space. */
+  /**
+   * Reads one value, after optional white space. Arrays and objects are held on a stack of their own, not
+   * the call stack: a worker's call stack is far smaller than this thread's, too small for the nesting
+   * that the depth limit lets through.
+   */
   value(): JsonValue {
-    this.skipWhitespace();
     const text = this.text;
-    const code = text.charCodeAt(this.pos);
+    const open: (JsonValue[] | JsonObject)[] = [];
+    const names: string[] = [];
+    for (;;) {
+      this.skipWhitespace();
+      const code = text.charCodeAt(this.pos);
+      let value: JsonValue;
+      if (code === 0x5b /* [ */) {
+        this.enter();
+        this.pos++;
+        this.skipWhitespace();
+        if (text.charCodeAt(this.pos) !== 0x5d) {
+          open.push([]);
+          continue;
+        }
+        this.pos++;
+        this.depth--;
+        value = [];
+      } else if (code === 0x7b /* { */) {
+        this.enter();
+        this.pos++;
+        this.skipWhitespace();
+        if (text.charCodeAt(this.pos) !== 0x7d) {
+          open.push(new Map());
+          names.push(this.memberName());
+          this.expect(':');
+          continue;
+        }
+        this.pos++;
+        this.depth--;
+        value = new Map();
+      } else {
+        value = this.scalar(code);
+      }
+      // The value ends the containers that close after it, and each of those the one that holds it.
+      for (;;) {
+        const container = open.at(-1);
+        if (container === undefined) return value;
+        this.skipWhitespace();
+        const next = text.charCodeAt(this.pos++);
+        if (Array.isArray(container)) {
+          container.push(value);
+          if (next === 0x2c) break;
+          if (next !== 0x5d) this.fail(`${describe(text, this.pos - 1)}, expected ',' or ']'`, this.pos - 1);
+        } else {
+          container.set(names.pop()!, value);
+          if (next === 0x2c) {
+            names.push(this.memberName());
+            this.expect(':');
+            break;
+          }
+          if (next !== 0x7d) this.fail(`${describe(text, this.pos - 1)}, expected ',' or '}'`, this.pos - 1);
+        }
+        open.pop();
+        this.depth--;
+        value = container;
+      }
+    }
+  }
+
+  /** A value that is neither an array nor an object, starting with `code`. */
+  private scalar(code: number): JsonValue {
     switch (code) {
-      case 0x7b /* { */:
-        return this.object();
-      case 0x5b /* [ */:
-        return this.array();
       case 0x22 /* " */:
         return this.string();
       case 0x74 /* t */:
@@ -115,7 +174,7 @@ class Reader {
         return this.literal('null', null);
       default:
         if (code === 0x2d || (code >= 0x30 && code <= 0x39)) return this.number();
-        return this.fail(`${describe(text, this.pos)}, expected a value`);
+        return this.fail(`${describe(this.text, this.pos)}, expected a value`);
     }
   }
 
@@ -180,50 +239,6 @@ class Reader {
 
   private enter(): void {
     if (++this.depth > MAX_DEPTH) this.fail(`Nesting deeper than ${MAX_DEPTH} levels`);
-  }
-
-  private array(): JsonValue[] {
-    this.enter();
-    this.pos++;
-    const items: JsonValue[] = [];
-    this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) === 0x5d) {
-      this.pos++;
-    } else {
-      for (;;) {
-        items.push(this.value());
-        this.skipWhitespace();
-        const code = this.text.charCodeAt(this.pos++);
-        if (code === 0x5d) break;
-        if (code !== 0x2c)
-          this.fail(`${describe(this.text, this.pos - 1)}, expected ',' or ']'`, this.pos - 1);
-      }
-    }
-    this.depth--;
-    return items;
-  }
-
-  private object(): JsonObject {
-    this.enter();
-    this.pos++;
-    const members: JsonObject = new Map();
-    this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) === 0x7d) {
-      this.pos++;
-    } else {
-      for (;;) {
-        const name = this.memberName();
-        this.expect(':');
-        members.set(name, this.value());
-        this.skipWhitespace();
-        const code = this.text.charCodeAt(this.pos++);
-        if (code === 0x7d) break;
-        if (code !== 0x2c)
-          this.fail(`${describe(this.text, this.pos - 1)}, expected ',' or '}'`, this.pos - 1);
-      }
-    }
-    this.depth--;
-    return members;
   }
 
   memberName(): string {

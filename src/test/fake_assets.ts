@@ -14,7 +14,8 @@ export interface FakeAssets {
 
 export type FakeFile = string | Uint8Array | { status: number };
 
-export function fakeAssets(files: Record<string, FakeFile>): FakeAssets {
+/** A file, or one per read in turn, the last for every read after. */
+export function fakeAssets(files: Record<string, FakeFile | readonly FakeFile[]>): FakeAssets {
   // The data files are read once per run; a test that swaps the files starts a new run of reads.
   forgetData();
   // The stand-ins answer on this thread only, so workers must be handed the bytes.
@@ -25,8 +26,12 @@ export function fakeAssets(files: Record<string, FakeFile>): FakeAssets {
     const url = new URL(input instanceof Request ? input.url : String(input), document.baseURI);
     const path = Object.keys(files).find((candidate) => url.pathname.endsWith(`/${candidate}`));
     if (path === undefined) return realFetch(input, init);
-    reads.set(path, (reads.get(path) ?? 0) + 1);
-    const file = files[path]!;
+    const read = reads.get(path) ?? 0;
+    reads.set(path, read + 1);
+    const given = files[path]!;
+    const file: FakeFile = Array.isArray(given)
+      ? given[Math.min(read, given.length - 1)]!
+      : (given as FakeFile);
     if (typeof file === 'object' && 'status' in file)
       return Promise.resolve(new Response('', { status: file.status }));
     return Promise.resolve(new Response(file as BodyInit, { status: 200 }));

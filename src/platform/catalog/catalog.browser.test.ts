@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type FakeAssets, fakeAssets } from '../../test/fake_assets';
+import { type FakeAssets, type FakeFile, fakeAssets } from '../../test/fake_assets';
 import { poetsFile } from '../../test/poets_fixture';
 import { readFamous, runFamous } from '../../widgets/famouse/read_famous';
 import {
@@ -73,5 +73,47 @@ describe('the catalog', () => {
     const member = () => fetchPoemOfMember('李白', '静夜思');
     expect([await settled(member()), await settled(member())]).toEqual([poems, poems]);
     expect(files.reads.get(POEMS_FILE)).toBe(2);
+  });
+
+  const reads: [string, () => Promise<unknown>][] = [
+    ['a poet page', () => fetchPoemsOfPoet({ name: '李白', dynasty: '唐' }, new Map())],
+    ['a category', () => fetchPoemsOfCategory('山水诗', new Map())],
+    ['an address', () => fetchPoemOfMember('王维', '山居秋暝')],
+    ['search', readSearchSource],
+  ];
+  const failures: [string, FakeFile, string][] = [
+    ['HTTP 500', { status: 500 }, `AssetError: Cannot read ${POEMS_FILE}: HTTP 500`],
+    [
+      'bytes that are not UTF-8',
+      new Uint8Array([0x7b, 0xff, 0x7d]),
+      `AssetError: ${POEMS_FILE} is not valid UTF-8 text`,
+    ],
+  ];
+  it.each(
+    failures.flatMap(([failure, file, error]) =>
+      reads.map(([what, read]) => [what, failure, file, error, read] as const),
+    ),
+  )(
+    'reads the poems file again for %s after a read that failed with %s',
+    async (_what, _failure, file, error, read) => {
+      files = fakeAssets({ [POEMS_FILE]: [file, POEMS], [POETS_FILE]: poetsFile([{ name: '李白' }]) });
+      expect(await settled(read())).toBe(error);
+      expect(await settled(read())).toBe('read');
+      // The read that worked is the run's.
+      const poems = await fetchPoemsOfPoet({ name: '李白', dynasty: '唐' }, new Map());
+      expect([...poems.values()].map((poem) => poem.title)).toEqual(['静夜思']);
+      expect(files.reads.get(POEMS_FILE)).toBe(2);
+    },
+  );
+
+  it('keeps a fault in the text of a file that was read', async () => {
+    files = fakeAssets({
+      [POEMS_FILE]: ['{"李白": [1,]}', POEMS],
+      [POETS_FILE]: poetsFile([{ name: '李白' }]),
+    });
+    const read = () => fetchPoemOfMember('李白', '静夜思');
+    const error = "JsonSyntaxError: Unexpected character ']', expected a value at line 1, column 11";
+    expect([await settled(read()), await settled(read())]).toEqual([error, error]);
+    expect(files.reads.get(POEMS_FILE)).toBe(1);
   });
 });

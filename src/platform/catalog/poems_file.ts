@@ -6,9 +6,12 @@
  */
 import { assetUrl, readBytes, workersReadFiles } from '../assets';
 import { DataFormatError } from '../data_format_error';
-import { inSlices } from '../tasks';
+import { JsonSyntaxError } from '../json';
+import { inSlices, yieldTurn } from '../tasks';
+import { indexPoemsFile, PoemsIndex, selectPoems } from './poems_index';
 import {
   applyPart,
+  failureError,
   LIGHT_STRIDE,
   type PoemPick,
   type PoemsFault,
@@ -16,8 +19,7 @@ import {
   type PoemsQuery,
   throwFault,
 } from './poems_selection';
-import { unfetched } from './wire_error';
-import { type WorkerCall, WorkerClient } from './worker_channel';
+import { type WorkerCall, WorkerClient, WorkerStartError } from './worker_channel';
 
 /** The poems worker's calls: the file once, its bytes handed back; then selections, a run of poems per part. */
 export type PoemsTable = {
@@ -29,18 +31,22 @@ class PoemsWorker {
   private readonly worker: WorkerClient<PoemsTable>;
   /** The file's bytes, handed back once by the worker before it answers any selection. */
   private bytes = new Uint8Array(0);
+  /** The file indexed on this thread instead, once the worker has failed to start. */
+  private here: Promise<PoemsIndex> | undefined;
   /** The records of each selection once built, by what they depend on: see `buildFromPoemsFile`. */
   private readonly built = new Map<string, Promise<Built<unknown>>>();
 
   constructor(
-    path: string,
+    private readonly path: string,
     bytes: ArrayBuffer | undefined,
-    /** Called when the file itself could not be fetched, so that the next opening tries again. */
+    /** Called when the file could not be read, so that the next opening tries again. */
     private readonly onUnread: () => void,
   ) {
     this.worker = new WorkerClient<PoemsTable>(
+      // Written out in the call: the build finds a worker's script only there.
       () => new Worker(new URL('./poems_worker.ts', import.meta.url), { type: 'module' }),
       path,
+      'poems_worker.ts',
     );
     const onPart = (file: ArrayBuffer) => {
       this.bytes = new Uint8Array(file);
@@ -58,14 +64,55 @@ class PoemsWorker {
    * drawing between, each cut into pieces first, so that a slice can end inside it.
    */
   async select(query: PoemsQuery, take: (pick: PoemPick) => void): Promise<void> {
-    const fault = await this.worker.call('select', query, {
-      onPart: (part) => applyPart(part, this.bytes, take),
-      pieces,
-      onError: (wire) => {
-        if (unfetched(wire)) this.onUnread();
-      },
+    const fault = await this.selectSomewhere(query, take).catch((thrown: unknown) => {
+      // A fault in the text read stays the file's; any other failure is the read's, and the next
+      // opening reads the file again.
+      if (!(thrown instanceof DataFormatError || thrown instanceof JsonSyntaxError)) this.onUnread();
+      throw thrown;
     });
     throwFault(fault);
+  }
+
+  /** In the worker; on this thread when the worker could not start, which is reported once. */
+  private async selectSomewhere(
+    query: PoemsQuery,
+    take: (pick: PoemPick) => void,
+  ): Promise<PoemsFault | undefined> {
+    if (!this.here) {
+      try {
+        return await this.worker.call('select', query, {
+          onPart: (part) => applyPart(part, this.bytes, take),
+          pieces,
+        });
+      } catch (thrown) {
+        if (!(thrown instanceof WorkerStartError)) throw thrown;
+        if (!this.here) {
+          // Reported, so that a script that fails to load is seen; the poems still come.
+          reportError(thrown);
+          this.here = this.indexHere();
+        }
+      }
+    }
+    const index = await this.here;
+    const { parts, fault } = selectPoems(index, query);
+    await inSlices(
+      (function* () {
+        for (const part of parts) yield* pieces(part);
+      })(),
+      (piece) => applyPart(piece, this.bytes, take),
+    );
+    return fault;
+  }
+
+  /** Reads and indexes the file on this thread: the bytes given to the worker went with it. */
+  private async indexHere(): Promise<PoemsIndex> {
+    const bytes = new Uint8Array(await readBytes(this.path));
+    // A turn first, so that the indexing, the one long step, starts a task of its own.
+    await yieldTurn();
+    const index = indexPoemsFile(bytes);
+    if (!(index instanceof PoemsIndex)) throw failureError(index, this.path);
+    this.bytes = bytes;
+    return index;
   }
 
   /** The records of a selection, built once per `key`; a file that could not be read at all rejects. */

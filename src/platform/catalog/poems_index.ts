@@ -6,9 +6,8 @@
  * which decodes their short texts at once and their paragraphs when they are read. Whatever the pass refuses is read again the slow way, so a broken file fails
  * with the very error text and position that decoding it and `parseJson` give.
  */
-import { type JsonObject, JsonSyntaxError, type JsonValue, MAX_DEPTH, parseJson } from '../json';
+import { JsonSyntaxError, MAX_DEPTH, parseJson } from '../json';
 import {
-  type FullPick,
   failureError,
   LIGHT_STRIDE,
   type PoemsFileFailure,
@@ -16,6 +15,7 @@ import {
   type PoemsQuery,
   type PoemsSelection,
   TYPED,
+  type WholePick,
   writeLight,
 } from './poems_selection';
 import { decodeString } from './poems_text';
@@ -75,10 +75,12 @@ export class PoemsIndex {
     );
   }
 
-  /** The checked value that lies from `start` to `end` in the file, decoded. */
-  valueAt(start: number, end: number): JsonValue {
-    const whole = this.wholes?.get(start) ?? this.bytes.subarray(start, end);
-    return parseJson(utf8.decode(whole));
+  /**
+   * The text of the checked value that lies from `start` to `end` in the file. It crosses as text, to be
+   * parsed where it is used: copying a deeply nested value between threads overflows a worker's stack.
+   */
+  textAt(start: number, end: number): string {
+    return utf8.decode(this.wholes?.get(start) ?? this.bytes.subarray(start, end));
   }
 
   /**
@@ -158,6 +160,8 @@ class Pass {
   private readonly seenHead = new Int32Array(TYPES_SEEN);
   private readonly seenId = new Int32Array(TYPES_SEEN);
   private seen = 0;
+  /** The kind of each open array or object within a value, by depth: its opening byte. */
+  private readonly kinds = new Uint8Array(DEPTH_LIMIT + 2);
   /** The bytes four at a time, for Chinese text: empty where they cannot be read so. */
   private readonly words: Int32Array;
 
@@ -354,14 +358,59 @@ class Pass {
     this.pos = pos + word.length;
   }
 
-  /** Passes over one value after optional white space. */
+  /**
+   * Passes over one value after optional white space. Arrays and objects within it are held on a stack
+   * of their own, not the call stack: a worker's call stack is too small for the nesting the limit allows.
+   */
   skipValue(): void {
     this.ws();
     const b = this.b;
-    const c = b[this.pos];
+    let c = b[this.pos];
+    if (c !== 0x5b && c !== 0x7b) {
+      this.skipScalar(c);
+      return;
+    }
+    const base = this.depth;
+    const kinds = this.kinds;
+    for (;;) {
+      if (c === 0x5b || c === 0x7b) {
+        this.enter();
+        kinds[this.depth] = c;
+        this.pos++;
+        this.ws();
+        // "]" and "}" are two past their openers.
+        if (b[this.pos] !== c + 2) {
+          if (c === 0x7b) this.memberHead();
+          this.ws();
+          c = b[this.pos];
+          continue;
+        }
+        this.pos++;
+        this.depth--;
+      } else {
+        this.skipScalar(c);
+      }
+      // The value ends the containers that close after it.
+      for (;;) {
+        if (this.depth === base) return;
+        this.ws();
+        const kind = kinds[this.depth]!;
+        const next = b[this.pos++];
+        if (next === 0x2c) {
+          if (kind === 0x7b) this.memberHead();
+          this.ws();
+          break;
+        }
+        if (next !== kind + 2) throw REFUSED;
+        this.depth--;
+      }
+      c = b[this.pos];
+    }
+  }
+
+  /** A value that is neither an array nor an object, its first byte `c`. */
+  private skipScalar(c: number | undefined): void {
     if (c === 0x22) this.skipString();
-    else if (c === 0x7b) this.skipObject();
-    else if (c === 0x5b) this.skipArray();
     else if (c === 0x74) this.skipLiteral(TRUE);
     else if (c === 0x66) this.skipLiteral(FALSE);
     else if (c === 0x6e) this.skipLiteral(NULL);
@@ -369,26 +418,17 @@ class Pass {
     else throw REFUSED;
   }
 
-  skipArray(): void {
-    this.enter();
+  /** An object member's name and colon, after optional white space. */
+  private memberHead(): void {
     const b = this.b;
-    this.pos++;
     this.ws();
-    if (b[this.pos] === 0x5d) {
-      this.pos++;
-    } else {
-      for (;;) {
-        this.skipValue();
-        this.ws();
-        const c = b[this.pos++];
-        if (c === 0x5d) break;
-        if (c !== 0x2c) throw REFUSED;
-      }
-    }
-    this.depth--;
+    if (b[this.pos] !== 0x22) throw REFUSED;
+    this.skipString();
+    this.ws();
+    if (b[this.pos++] !== 0x3a) throw REFUSED;
   }
 
-  /** As `skipArray`, for an array that mostly holds texts: a poem's paragraphs. */
+  /** As `skipValue` on an array, for an array that mostly holds texts: a poem's paragraphs. */
   private skipTexts(): void {
     this.enter();
     const b = this.b;
@@ -404,30 +444,6 @@ class Pass {
         this.ws();
         const c = b[this.pos++];
         if (c === 0x5d) break;
-        if (c !== 0x2c) throw REFUSED;
-      }
-    }
-    this.depth--;
-  }
-
-  skipObject(): void {
-    this.enter();
-    const b = this.b;
-    this.pos++;
-    this.ws();
-    if (b[this.pos] === 0x7d) {
-      this.pos++;
-    } else {
-      for (;;) {
-        this.ws();
-        if (b[this.pos] !== 0x22) throw REFUSED;
-        this.skipString();
-        this.ws();
-        if (b[this.pos++] !== 0x3a) throw REFUSED;
-        this.skipValue();
-        this.ws();
-        const c = b[this.pos++];
-        if (c === 0x7d) break;
         if (c !== 0x2c) throw REFUSED;
       }
     }
@@ -772,21 +788,21 @@ export function selectPoems(index: PoemsIndex, query: PoemsQuery): PoemsSelectio
       fault: {
         path: [],
         expected: 'an object',
-        value: index.valueAt(index.topLevelStart, index.topLevelEnd),
+        text: index.textAt(index.topLevelStart, index.topLevelEnd),
       },
     };
   }
   const parts = new Parts(index, !('poet' in query), 'category' in query);
   const notArray = (member: Member): PoemsSelection => ({
     parts: parts.done(),
-    fault: { path: [member.name], expected: 'an array', value: index.valueAt(member.start, member.end) },
+    fault: { path: [member.name], expected: 'an array', text: index.textAt(member.start, member.end) },
   });
   const notObject = (member: Member, k: number): PoemsSelection => ({
     parts: parts.done(),
     fault: {
       path: [member.name, k],
       expected: 'an object',
-      value: decodeItem(index, member.first + k),
+      text: itemText(index, member.first + k),
     },
   });
   const items = index.items;
@@ -837,7 +853,7 @@ class Parts {
   private author: Member | undefined;
   private readonly table = new Int32Array(LIGHT_RUN * LIGHT_STRIDE);
   private used = 0;
-  private full = references<FullPick>();
+  private full = references<WholePick>();
   private readonly emptyType: number;
 
   constructor(
@@ -856,8 +872,7 @@ class Parts {
     const at = (member.first + k) * ITEM_STRIDE;
     if (!index.isLight(at, this.needsDynasty)) {
       this.endLight();
-      const item = decodeItem(index, member.first + k) as JsonObject;
-      this.full.push({ author: member.name, index: k, item });
+      this.full.push({ author: member.name, index: k, text: itemText(index, member.first + k) });
       if (this.full.length === FULL_RUN) this.endFull();
       return;
     }
@@ -909,9 +924,9 @@ class Parts {
 
 // What a selection takes whole is decoded from its checked bytes, as `parseJson` reads them. One
 // decoder call and one parse per poem beat decoding each string by hand.
-function decodeItem(index: PoemsIndex, item: number): JsonValue {
+function itemText(index: PoemsIndex, item: number): string {
   const at = item * ITEM_STRIDE;
-  return index.valueAt(index.items[at + START]!, index.items[at + END]!);
+  return index.textAt(index.items[at + START]!, index.items[at + END]!);
 }
 
 /** Reads the bytes of a poems file and selects from them on this thread, for benches and tests. */

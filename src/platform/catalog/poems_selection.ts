@@ -113,13 +113,21 @@ function decodeRunTexts({ table }: LightRun, bytes: Uint8Array): string[] {
 }
 
 /** A part of a selection, in order: a run of light picks, or a few whole ones. */
-export type PoemsPart = { light: LightRun } | { full: FullPick[] };
+/** A poem taken whole, as it crosses: the text of its item, parsed where it is taken. */
+export interface WholePick {
+  author: string;
+  index: number;
+  text: string;
+}
+
+export type PoemsPart = { light: LightRun } | { full: WholePick[] };
 
 /** The place where a selection stops: `value` at `path` is not what `expected` names. */
 export interface PoemsFault {
   path: JsonPath;
   expected: 'an object' | 'an array';
-  value: JsonValue;
+  /** The text of the value found there. */
+  text: string;
 }
 
 /**
@@ -145,7 +153,8 @@ export function readParagraphs(bytes: Uint8Array, start: number, end: number): J
 /** Hands each pick of one part to `take`, in order; `bytes` are the poems file's. */
 export function applyPart(part: PoemsPart, bytes: Uint8Array, take: (pick: PoemPick) => void): void {
   if ('full' in part) {
-    for (const pick of part.full) take(pick);
+    for (const { author, index, text } of part.full)
+      take({ author, index, item: parseJson(text) as JsonObject });
     return;
   }
   const { authors, table } = part.light;
@@ -207,8 +216,9 @@ export function applySelection(
 
 export function throwFault(fault: PoemsFault | undefined): void {
   if (fault === undefined) return;
-  if (fault.expected === 'an array') asArray(fault.value, fault.path);
-  else asObject(fault.value, fault.path);
+  const value = parseJson(fault.text);
+  if (fault.expected === 'an array') asArray(value, fault.path);
+  else asObject(value, fault.path);
   throw new Error(`No fault at ${formatPath(fault.path)}`);
 }
 

@@ -58,6 +58,3 @@ export function fromWire(wire: WireError, path: string): Error {
       return new Error(wire.message);
   }
 }
-
-/** Whether the file itself could not be fetched, so that a later read may fare better. */
-export const unfetched = (wire: WireError): boolean => wire.kind === 'http' || wire.kind === 'request';

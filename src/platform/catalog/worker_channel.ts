@@ -44,22 +44,53 @@ interface Pending {
   reject(error: unknown): void;
 }
 
+/**
+ * A worker that could not start: its script failed to load or to run, or it could not be made. Every
+ * call to it rejects with this, at once, as nothing will ever answer.
+ */
+export class WorkerStartError extends Error {
+  override name = 'WorkerStartError';
+  constructor(
+    readonly script: string,
+    options?: ErrorOptions,
+  ) {
+    super(`The worker ${script} could not start`, options);
+  }
+}
+
 /** The client of one worker. Replies are taken in order, a slice at a time, with turns for input and drawing between. */
 export class WorkerClient<T extends WorkerTable<T>> {
-  private readonly worker: Worker;
+  private readonly worker: Worker | undefined;
   private readonly pending = new Map<number, Pending>();
   private readonly queue: Reply[] = [];
   private nextId = 0;
+  private answered = false;
+  private unstarted: WorkerStartError | undefined;
 
   constructor(
     make: () => Worker,
     /** The file the worker reads, which errors name. */
     private readonly path: string,
+    /** The worker's script, which a failure to start names. */
+    private readonly script = 'a data worker',
   ) {
-    this.worker = make();
-    this.worker.onmessage = (event: MessageEvent<Reply>) => this.receive(event.data);
+    try {
+      this.worker = make();
+    } catch (error) {
+      this.unstarted = new WorkerStartError(script, { cause: error });
+      return;
+    }
+    this.worker.onmessage = (event: MessageEvent<Reply>) => {
+      this.answered = true;
+      this.receive(event.data);
+    };
     this.worker.onerror = (event) => {
-      const error = event.error ?? new Error(event.message);
+      // Before any answer, an error is the script's: it failed to load or to run.
+      if (!this.answered) {
+        event.preventDefault();
+        this.unstarted = new WorkerStartError(this.script, { cause: event.error ?? event.message });
+      }
+      const error = this.unstarted ?? event.error ?? new Error(event.message);
       for (const pending of this.pending.values()) pending.reject(error);
       this.pending.clear();
     };
@@ -72,13 +103,17 @@ export class WorkerClient<T extends WorkerTable<T>> {
   ): Promise<T[K]['result']> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      if (this.unstarted || !this.worker) {
+        reject(this.unstarted);
+        return;
+      }
       this.pending.set(id, { options: options as unknown as CallOptions<AnyCall>, resolve, reject });
       this.worker.postMessage({ id, kind, body } satisfies Request, options.transfer ?? []);
     });
   }
 
   terminate(): void {
-    this.worker.terminate();
+    this.worker?.terminate();
   }
 
   /**
