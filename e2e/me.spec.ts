@@ -230,6 +230,21 @@ test('the viewer loads each address by its rule', async ({ page }) => {
   }
 });
 
+/** Opens a viewer on `url` in the page and yields the policy violation it meets: directive and origin. */
+function refusedFrame(page: Page, url: string): Promise<string> {
+  return page.evaluate(async (address) => {
+    const violation = new Promise<string>((resolve) =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        resolve(`${event.effectiveDirective} ${event.blockedURI}`),
+      ),
+    );
+    const viewer = document.createElement('webview-page');
+    viewer.url = address;
+    document.body.append(viewer);
+    return violation;
+  }, url);
+}
+
 test('the page policy frames the registry’s origin alone: a page of another https site is refused', async ({
   page,
 }) => {
@@ -243,17 +258,7 @@ test('the page policy frames the registry’s origin alone: a page of another ht
       .filter((part) => part.startsWith('frame-src')),
   ).toEqual([`frame-src ${REGISTRY}`]);
   outside = [];
-  const refused = await page.evaluate(async () => {
-    const violation = new Promise<string>((resolve) =>
-      document.addEventListener('securitypolicyviolation', (event) =>
-        resolve(`${event.effectiveDirective} ${event.blockedURI}`),
-      ),
-    );
-    const viewer = document.createElement('webview-page');
-    viewer.url = 'https://beian.example/query';
-    document.body.append(viewer);
-    return violation;
-  });
+  const refused = await refusedFrame(page, 'https://beian.example/query');
   expect(refused).toBe('frame-src https://beian.example');
   expect(outside).toEqual([]);
 });
@@ -264,17 +269,7 @@ test('the viewer keeps a plain http address unchanged, and the page policy refus
   await openMe(page);
   await loadViewer(page);
   outside = [];
-  const refused = await page.evaluate(async () => {
-    const violation = new Promise<string>((resolve) =>
-      document.addEventListener('securitypolicyviolation', (event) =>
-        resolve(`${event.effectiveDirective} ${event.blockedURI}`),
-      ),
-    );
-    const viewer = document.createElement('webview-page');
-    viewer.url = 'http://beian.example/query';
-    document.body.append(viewer);
-    return violation;
-  });
+  const refused = await refusedFrame(page, 'http://beian.example/query');
   // A refused frame names only the origin it would have shown.
   expect(refused).toBe('frame-src http://beian.example');
   expect(outside).toEqual([]);

@@ -109,9 +109,15 @@ export function beforeNextFrame(task: () => void): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-/** Resolves in the next frame's animation callbacks, before it is drawn. */
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+/** Resolves once `start` calls back, or after `ms` where it does not by then. */
+function racingTimer(ms: number, start: (done: () => void) => void): Promise<void> {
+  return new Promise((resolve) => {
+    const cancel = after(ms, resolve);
+    start(() => {
+      cancel();
+      resolve();
+    });
+  });
 }
 
 /**
@@ -119,13 +125,7 @@ export function nextFrame(): Promise<void> {
  * no frames.
  */
 export function nextFrameOr(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const cancel = after(ms, resolve);
-    requestAnimationFrame(() => {
-      cancel();
-      resolve();
-    });
-  });
+  return racingTimer(ms, (done) => requestAnimationFrame(done));
 }
 
 /** Runs `task` in a task after the next frame, when style and layout are up to date and painted. */
@@ -138,13 +138,7 @@ export function afterNextFrame(task: () => void): void {
  * after `ms`.
  */
 export function afterNextFrameOr(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const cancel = after(ms, resolve);
-    afterNextFrame(() => {
-      cancel();
-      resolve();
-    });
-  });
+  return racingTimer(ms, afterNextFrame);
 }
 
 /**
